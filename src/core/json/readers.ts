@@ -1,0 +1,224 @@
+/**
+ * The field readers every record shares. They are the only code that looks at raw wire values;
+ * each either returns a typed value or throws `JsonTypeError`, which makes the whole record (and
+ * the list it belongs to) fail.
+ */
+import {
+  JsonDouble,
+  isJsonArray,
+  isJsonInteger,
+  isJsonObject,
+  textOf,
+  type JsonArray,
+  type JsonObject,
+  type JsonValue,
+} from './json_value';
+
+export class JsonTypeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonTypeError';
+  }
+}
+
+function kindOf(value: JsonValue | undefined): string {
+  if (value === undefined) return 'absent';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'boolean';
+  if (isJsonInteger(value)) return 'integer';
+  if (value instanceof JsonDouble) return 'fractional number';
+  if (isJsonArray(value)) return 'array';
+  return 'object';
+}
+
+function fail(key: string, expected: string, value: JsonValue | undefined): never {
+  throw new JsonTypeError(`"${key}" must be ${expected}, got ${kindOf(value)}`);
+}
+
+/** The member's value; a member that is present with null counts as absent. */
+export function member(obj: JsonObject, key: string): JsonValue | undefined {
+  const v = obj.get(key);
+  return v === null ? undefined : v;
+}
+
+/** The value of the first of `keys` that is present and not null. */
+export function firstPresent(obj: JsonObject, keys: readonly string[]): JsonValue | undefined {
+  for (const key of keys) {
+    const v = obj.get(key);
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+/** Text form of a present value, or `fallback` when absent or null. */
+export function textOr(obj: JsonObject, key: string, fallback: string): string {
+  const v = member(obj, key);
+  return v === undefined ? fallback : textOf(v);
+}
+
+/** Text form of a present value, or undefined when absent or null. */
+export function optionalTextForm(obj: JsonObject, key: string): string | undefined {
+  const v = member(obj, key);
+  return v === undefined ? undefined : textOf(v);
+}
+
+/** A member that must be text when present (null counts as absent). */
+export function optionalText(obj: JsonObject, key: string): string | undefined {
+  const v = member(obj, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') fail(key, 'text', v);
+  return v;
+}
+
+/** A member that must be present and text. */
+export function requiredText(obj: JsonObject, key: string): string {
+  const v = obj.get(key);
+  if (typeof v !== 'string') fail(key, 'text', v);
+  return v;
+}
+
+/** A member that must be an integer literal when present (null counts as absent). */
+export function optionalInteger(obj: JsonObject, key: string): number | bigint | undefined {
+  const v = member(obj, key);
+  if (v === undefined) return undefined;
+  if (!isJsonInteger(v)) fail(key, 'an integer', v);
+  return v;
+}
+
+/** A member that must be present and an integer literal. */
+export function requiredInteger(obj: JsonObject, key: string): number | bigint {
+  const v = obj.get(key);
+  if (!isJsonInteger(v)) fail(key, 'an integer', v);
+  return v;
+}
+
+/** A member that must be a boolean when present (null counts as absent). */
+export function optionalBool(obj: JsonObject, key: string): boolean | undefined {
+  const v = member(obj, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
+  return v;
+}
+
+/** A member that must be present and a boolean. */
+export function requiredBool(obj: JsonObject, key: string): boolean {
+  const v = obj.get(key);
+  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
+  return v;
+}
+
+/** A value that must be a JSON object (a list element, a payload). */
+export function expectObject(value: JsonValue | undefined, what = 'value'): JsonObject {
+  if (!isJsonObject(value)) fail(what, 'an object', value);
+  return value;
+}
+
+/** A value that must be a JSON array. */
+export function expectArray(value: JsonValue | undefined, what = 'value'): JsonArray {
+  if (!isJsonArray(value)) fail(what, 'an array', value);
+  return value;
+}
+
+/** Reads every element of a list with `read`; one element that is not an object fails all. */
+export function readList<T>(list: JsonArray, read: (obj: JsonObject) => T): T[] {
+  return list.map((el, i) => read(expectObject(el, `element ${i}`)));
+}
+
+const INTEGER_RE = /^[+-]?\d+$/;
+const DECIMAL_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Parses an integer written in decimal digits (blanks around it allowed). "12.0", "1e3" and ""
+ * are not integers. Beyond the safe range the result is a bigint, so 64-bit ids stay exact.
+ */
+export function parseInteger(text: string): number | bigint | undefined {
+  const t = text.trim();
+  if (!INTEGER_RE.test(t)) return undefined;
+  const n = Number(t);
+  if (Number.isSafeInteger(n)) return Object.is(n, -0) ? 0 : n;
+  return BigInt(t);
+}
+
+/** Parses a decimal number ("12", "12.5", "-3e2", ".5"); undefined when it does not parse. */
+export function parseDecimal(text: string): number | undefined {
+  const t = text.trim();
+  if (DECIMAL_RE.test(t)) return Number(t);
+  if (/^[+-]?Infinity$/.test(t)) return Number(t);
+  if (t === 'NaN') return NaN;
+  return undefined;
+}
+
+/**
+ * A date and time as the server wrote it. A text with "Z" or an offset is a UTC value (its
+ * fields are converted to UTC); one without is a local value whose fields are kept as written.
+ * Screens show the fields without further conversion.
+ */
+export class IsoDateTime {
+  constructor(
+    readonly year: number,
+    readonly month: number,
+    readonly day: number,
+    readonly hour: number,
+    readonly minute: number,
+    readonly second: number,
+    readonly millisecond: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  /** The instant: UTC fields as UTC, local fields in the device's zone. */
+  toDate(): Date {
+    const { year, month, day, hour, minute, second, millisecond } = this;
+    if (this.isUtc) return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+    const d = new Date(year, month - 1, day, hour, minute, second, millisecond);
+    return d;
+  }
+}
+
+const ISO_RE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** Parses an ISO 8601 date or date-time; undefined when the text is not one. */
+export function parseIsoDateTime(text: string): IsoDateTime | undefined {
+  const m = ISO_RE.exec(text.trim());
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const millisecond = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const zone = m[8];
+  if (zone === undefined) {
+    return new IsoDateTime(year, month, day, hour, minute, second, millisecond, false);
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (oh > 23 || om > 59) return undefined;
+    offsetMinutes = sign * (oh * 60 + om);
+  }
+  const utc = new Date(
+    Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMinutes * 60_000,
+  );
+  return new IsoDateTime(
+    utc.getUTCFullYear(),
+    utc.getUTCMonth() + 1,
+    utc.getUTCDate(),
+    utc.getUTCHours(),
+    utc.getUTCMinutes(),
+    utc.getUTCSeconds(),
+    utc.getUTCMilliseconds(),
+    true,
+  );
+}
