@@ -1,0 +1,50 @@
+/** The current customer's profile, for the drawer header, the welcome screen and the account page. */
+import { UserModel } from '../models/user_model';
+import { UserService } from '../services/user_service';
+import { ChangeNotifier } from './change_notifier';
+
+export class UserProvider extends ChangeNotifier {
+  private _user: UserModel | null = null;
+  private _token: string | null = null;
+  // Bumped whenever the session changes; an answer begun under an older session is dropped.
+  private _session = 0;
+
+  /** The last profile read successfully for the current session, or null. */
+  get user(): UserModel | null {
+    return this._user;
+  }
+
+  /** The session token this profile belongs to, as handed over by `updateToken`. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  /**
+   * Follows the session token. A different token (sign-out, or a sign-in as someone else)
+   * forgets the profile and notifies once, so one customer's data never shows for the next.
+   */
+  updateToken(token: string | null): void {
+    if (token === this._token) return;
+    this._token = token;
+    this.clear();
+  }
+
+  /** Forgets the profile, drops any answer still on its way, and notifies once. */
+  clear(): void {
+    this._session++;
+    this._user = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * Reads the profile with `token`. On success it notifies once; a failure is passed on and the
+   * profile stays as it was. An answer that arrives after the session changed is ignored.
+   */
+  async refresh(token: string): Promise<void> {
+    const session = this._session;
+    const user = await UserService.getCurrentUser(token);
+    if (session !== this._session) return;
+    this._user = user;
+    this.notifyListeners();
+  }
+}
