@@ -1,0 +1,181 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { overrideConfig } from '../config';
+import { AppException } from '../exceptions/app_exception';
+import { NetworkException } from '../exceptions/network_exceptions';
+import { UserModel } from '../models/user_model';
+import { UserService } from './user_service';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+interface Answer {
+  status: number;
+  contentType?: string;
+  body?: string | Buffer;
+}
+
+let server: http.Server;
+let seen: Seen[];
+let answer: Answer;
+let restoreConfig: () => void;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const headers: http.OutgoingHttpHeaders = {};
+      if (answer.contentType !== undefined) headers['content-type'] = answer.contentType;
+      res.writeHead(answer.status, headers);
+      res.end(answer.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  restoreConfig = overrideConfig({ profileBaseUrl: `http://127.0.0.1:${port}` });
+});
+
+afterAll(async () => {
+  restoreConfig();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  seen = [];
+});
+
+const profileJson = (username: string) =>
+  JSON.stringify({
+    success: true,
+    data: {
+      id: 7,
+      username,
+      email: 'a@example.com',
+      phone: '0912345678',
+      created_at: '2024-05-01T10:00:00Z',
+    },
+  });
+
+function expectOnlyOurHeaders(headers: http.IncomingHttpHeaders) {
+  expect(headers.authorization).toBe('Bearer tok-1');
+  expect(headers['content-type']).toBe('application/json');
+  // The runtime may add its own catch-all; the service asks for no particular type.
+  expect([undefined, '*/*']).toContain(headers.accept);
+}
+
+describe('UserService.getCurrentUser', () => {
+  it('reads the profile with the bearer token and JSON content type only', async () => {
+    answer = { status: 200, contentType: 'application/json', body: profileJson('ahmed') };
+    const user = await UserService.getCurrentUser('tok-1');
+    expect(user).toEqual(new UserModel('ahmed', 'a@example.com', '0912345678'));
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/user/me' });
+    expectOnlyOurHeaders(seen[0]!.headers);
+  });
+
+  it.each([201, 204, 401, 500])('fails with "Failed to load user" on status %i', async (status) => {
+    answer = {
+      status,
+      contentType: 'application/json',
+      body: status === 204 ? '' : profileJson('x'),
+    };
+    const error = await UserService.getCurrentUser('tok-1').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppException);
+    expect(String(error)).toBe('Exception: Failed to load user');
+  });
+
+  it.each([
+    ['application/json', Buffer.from(profileJson('أحمد'), 'utf8'), 'أحمد'],
+    ['application/json; charset=utf-8', Buffer.from(profileJson('أحمد'), 'utf8'), 'أحمد'],
+    ['application/json; charset="UTF-8"', Buffer.from(profileJson('أحمد'), 'utf8'), 'أحمد'],
+    ['text/plain', Buffer.from(profileJson('José'), 'latin1'), 'José'],
+    [undefined, Buffer.from(profileJson('José'), 'latin1'), 'José'],
+    // Latin-1 proper, not windows-1252: 0x80 stays U+0080.
+    [
+      'application/json; charset=iso-8859-1',
+      Buffer.from(profileJson('\u0080'), 'latin1'),
+      '\u0080',
+    ],
+    ['application/json; charset=x-unknown', Buffer.from(profileJson('é'), 'latin1'), 'é'],
+    // UTF-8 bytes read as Latin-1 when the type names no charset and is not JSON.
+    ['text/plain', Buffer.from(profileJson('é'), 'utf8'), 'Ã©'],
+  ])('decodes a body served as %s', async (contentType, body, name) => {
+    answer = { status: 200, contentType, body };
+    expect((await UserService.getCurrentUser('tok-1')).username).toBe(name);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'OK'],
+    ['an answer without data', '{"success":true}'],
+    ['data that is not an object', '{"data":[1]}'],
+    ['a profile without created_at', '{"data":{"id":1,"username":"a"}}'],
+    ['a profile with a null id', '{"data":{"id":null,"created_at":"2024-05-01T10:00:00Z"}}'],
+  ])('fails on %s', async (_, body) => {
+    answer = { status: 200, contentType: 'application/json', body };
+    await expect(UserService.getCurrentUser('tok-1')).rejects.toThrow();
+  });
+});
+
+describe('UserService.updateUser', () => {
+  it('sends exactly the three members in order, with an empty phone kept', async () => {
+    answer = { status: 200, contentType: 'application/json', body: '{"success":true}' };
+    await UserService.updateUser('tok-1', 'new@example.com', '', 'p@ss "word"');
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({
+      method: 'PUT',
+      url: '/user/me',
+      body: '{"email":"new@example.com","phone":"","currentPassword":"p@ss \\"word\\""}',
+    });
+    expectOnlyOurHeaders(seen[0]!.headers);
+  });
+
+  it('sends Arabic text as UTF-8', async () => {
+    answer = { status: 200 };
+    await UserService.updateUser('tok-1', 'بريد@example.com', '٠٩١', 'كلمة');
+    expect(JSON.parse(seen[0]!.body)).toEqual({
+      email: 'بريد@example.com',
+      phone: '٠٩١',
+      currentPassword: 'كلمة',
+    });
+  });
+
+  it.each([201, 204, 400, 401, 422])(
+    'fails with "Failed to update profile" on status %i',
+    async (status) => {
+      answer = { status, contentType: 'application/json', body: status === 204 ? '' : '{}' };
+      const error = await UserService.updateUser('tok-1', 'a@b.c', '1', 'pw').catch(
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(AppException);
+      expect(String(error)).toBe('Exception: Failed to update profile');
+    },
+  );
+});
+
+it('wraps a refused connection as a network failure', async () => {
+  const closed = http.createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as AddressInfo;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  const restore = overrideConfig({ profileBaseUrl: `http://127.0.0.1:${port}` });
+  try {
+    await expect(UserService.getCurrentUser('tok-1')).rejects.toBeInstanceOf(NetworkException);
+    await expect(UserService.updateUser('tok-1', 'a', 'b', 'c')).rejects.toBeInstanceOf(
+      NetworkException,
+    );
+  } finally {
+    restore();
+  }
+});
