@@ -10,6 +10,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.store-data/*', 'e2e/artifacts/*', 'android/*', 'ios/*'],
   },
   {
+    // The TypeScript plugin is configured for TypeScript files only.
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'off',
