@@ -1,0 +1,28 @@
+/**
+ * The route table: the session gate, the six named routes and every pushed screen. A screen is
+ * added here and its parameters in `routes.ts`.
+ */
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { GateScreen } from './gate_screen';
+import { NotFoundScreen } from './not_found_screen';
+import { placeholderScreens } from './placeholder_screen';
+import { GATE_ROUTE, type RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootNavigator() {
+  return (
+    <Stack.Navigator initialRouteName={GATE_ROUTE} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={GATE_ROUTE} component={GateScreen} />
+      {/* PLACEHOLDER screens until the real ones land. */}
+      <Stack.Screen name="/login" component={placeholderScreens['/login']} />
+      <Stack.Screen name="/register" component={placeholderScreens['/register']} />
+      <Stack.Screen name="/home" component={placeholderScreens['/home']} />
+      <Stack.Screen name="/wallet" component={placeholderScreens['/wallet']} />
+      <Stack.Screen name="/orders" component={placeholderScreens['/orders']} />
+      <Stack.Screen name="/settings" component={placeholderScreens['/settings']} />
+      <Stack.Screen name="NotFound" component={NotFoundScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,68 @@
+/**
+ * Route names and the parameters each route takes. Screens import only this module to navigate;
+ * the table that maps names to screens is `root_navigator.tsx`.
+ *
+ * - The six named routes are the public ones: `navigation.navigate('/wallet')`.
+ * - `Gate` is the session gate at the bottom of the stack. After a sign-in or a registration the
+ *   stack is replaced by a new gate: `resetToGate(navigation)`.
+ * - Every other screen is pushed onto its opener, registered under its component's name with its
+ *   parameters below: `navigation.push('ProductsScreen', { category })`.
+ */
+import { useNavigation } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+export const GATE_ROUTE = 'Gate';
+
+/** The named routes, each opened with no arguments. */
+export const NAMED_ROUTES = [
+  '/login',
+  '/register',
+  '/home',
+  '/wallet',
+  '/orders',
+  '/settings',
+] as const;
+
+export type NamedRoute = (typeof NAMED_ROUTES)[number];
+
+export type RootStackParamList = {
+  [GATE_ROUTE]: undefined;
+  '/login': undefined;
+  '/register': undefined;
+  '/home': undefined;
+  '/wallet': undefined;
+  '/orders': undefined;
+  '/settings': undefined;
+  /** Shown on the web build for an address that names no screen. */
+  NotFound: undefined;
+  // Pushed screens go here, named after their component, e.g.
+  // ProductsScreen: { category: Category };
+};
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export type AppScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+/** The navigation object of the stack, typed with the app's routes. */
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+/** Replaces the whole stack with a new session gate. */
+export function resetToGate(navigation: Pick<AppNavigation, 'reset'>): void {
+  navigation.reset({ index: 0, routes: [{ name: GATE_ROUTE }] });
+}
+
+declare global {
+  // Makes the plain `useNavigation()` and `<Link>` know the app's routes too.
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

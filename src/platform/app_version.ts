@@ -1,0 +1,10 @@
+/** The installed app's version name, as the platform reports it. */
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+export function installedVersionName(): string {
+  // The web build has no installed package; its version is the one the bundle was built with.
+  if (Platform.OS === 'web') return Constants.expoConfig?.version ?? '';
+  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+}
