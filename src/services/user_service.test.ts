@@ -1,60 +1,32 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { StubServer } from '../../test/stub_server';
 import { overrideConfig } from '../config';
 import { AppException } from '../exceptions/app_exception';
 import { NetworkException } from '../exceptions/network_exceptions';
 import { UserModel } from '../models/user_model';
 import { UserService } from './user_service';
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-interface Answer {
-  status: number;
-  contentType?: string;
-  body?: string | Buffer;
-}
-
-let server: http.Server;
-let seen: Seen[];
-let answer: Answer;
+let server: StubServer;
 let restoreConfig: () => void;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      seen.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      const headers: http.OutgoingHttpHeaders = {};
-      if (answer.contentType !== undefined) headers['content-type'] = answer.contentType;
-      res.writeHead(answer.status, headers);
-      res.end(answer.body ?? '');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  restoreConfig = overrideConfig({ profileBaseUrl: `http://127.0.0.1:${port}` });
+  server = await StubServer.start();
+  restoreConfig = overrideConfig({ profileBaseUrl: server.url });
 });
 
 afterAll(async () => {
   restoreConfig();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
 });
 
-beforeEach(() => {
-  seen = [];
-});
+beforeEach(() => server.reset());
+
+/** Answers GET and PUT of the profile alike. */
+function answer(status: number, contentType: string | null | undefined, body: string | Buffer) {
+  server.route('*', '/user/me', { status, contentType: contentType ?? null, body });
+}
 
 const profileJson = (username: string) =>
   JSON.stringify({
@@ -77,20 +49,16 @@ function expectOnlyOurHeaders(headers: http.IncomingHttpHeaders) {
 
 describe('UserService.getCurrentUser', () => {
   it('reads the profile with the bearer token and JSON content type only', async () => {
-    answer = { status: 200, contentType: 'application/json', body: profileJson('ahmed') };
+    answer(200, 'application/json', profileJson('ahmed'));
     const user = await UserService.getCurrentUser('tok-1');
     expect(user).toEqual(new UserModel('ahmed', 'a@example.com', '0912345678'));
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ method: 'GET', url: '/user/me' });
-    expectOnlyOurHeaders(seen[0]!.headers);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/user/me' });
+    expectOnlyOurHeaders(server.requests[0]!.headers);
   });
 
   it.each([201, 204, 401, 500])('fails with "Failed to load user" on status %i', async (status) => {
-    answer = {
-      status,
-      contentType: 'application/json',
-      body: status === 204 ? '' : profileJson('x'),
-    };
+    answer(status, 'application/json', status === 204 ? '' : profileJson('x'));
     const error = await UserService.getCurrentUser('tok-1').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppException);
     expect(String(error)).toBe('Exception: Failed to load user');
@@ -112,7 +80,7 @@ describe('UserService.getCurrentUser', () => {
     // UTF-8 bytes read as Latin-1 when the type names no charset and is not JSON.
     ['text/plain', Buffer.from(profileJson('é'), 'utf8'), 'Ã©'],
   ])('decodes a body served as %s', async (contentType, body, name) => {
-    answer = { status: 200, contentType, body };
+    answer(200, contentType, body);
     expect((await UserService.getCurrentUser('tok-1')).username).toBe(name);
   });
 
@@ -123,28 +91,28 @@ describe('UserService.getCurrentUser', () => {
     ['a profile without created_at', '{"data":{"id":1,"username":"a"}}'],
     ['a profile with a null id', '{"data":{"id":null,"created_at":"2024-05-01T10:00:00Z"}}'],
   ])('fails on %s', async (_, body) => {
-    answer = { status: 200, contentType: 'application/json', body };
+    answer(200, 'application/json', body);
     await expect(UserService.getCurrentUser('tok-1')).rejects.toThrow();
   });
 });
 
 describe('UserService.updateUser', () => {
   it('sends exactly the three members in order, with an empty phone kept', async () => {
-    answer = { status: 200, contentType: 'application/json', body: '{"success":true}' };
+    answer(200, 'application/json', '{"success":true}');
     await UserService.updateUser('tok-1', 'new@example.com', '', 'p@ss "word"');
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({
-      method: 'PUT',
-      url: '/user/me',
-      body: '{"email":"new@example.com","phone":"","currentPassword":"p@ss \\"word\\""}',
-    });
-    expectOnlyOurHeaders(seen[0]!.headers);
+    expect(server.requests).toHaveLength(1);
+    const sent = server.requests[0]!;
+    expect(sent).toMatchObject({ method: 'PUT', path: '/user/me' });
+    expect(sent.text()).toBe(
+      '{"email":"new@example.com","phone":"","currentPassword":"p@ss \\"word\\""}',
+    );
+    expectOnlyOurHeaders(sent.headers);
   });
 
   it('sends Arabic text as UTF-8', async () => {
-    answer = { status: 200 };
+    answer(200, null, '');
     await UserService.updateUser('tok-1', 'بريد@example.com', '٠٩١', 'كلمة');
-    expect(JSON.parse(seen[0]!.body)).toEqual({
+    expect(server.requests[0]!.json()).toEqual({
       email: 'بريد@example.com',
       phone: '٠٩١',
       currentPassword: 'كلمة',
@@ -154,7 +122,7 @@ describe('UserService.updateUser', () => {
   it.each([201, 204, 400, 401, 422])(
     'fails with "Failed to update profile" on status %i',
     async (status) => {
-      answer = { status, contentType: 'application/json', body: status === 204 ? '' : '{}' };
+      answer(status, 'application/json', status === 204 ? '' : '{}');
       const error = await UserService.updateUser('tok-1', 'a@b.c', '1', 'pw').catch(
         (e: unknown) => e,
       );
