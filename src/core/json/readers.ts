@@ -140,6 +140,16 @@ export function parseInteger(text: string): number | bigint | undefined {
   return BigInt(t);
 }
 
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** `parseInteger` limited to the signed 64-bit range that the server's ids and counts use. */
+export function parseInt64(text: string): number | bigint | undefined {
+  const n = parseInteger(text);
+  if (typeof n === 'bigint' && (n < INT64_MIN || n > INT64_MAX)) return undefined;
+  return n;
+}
+
 /** Parses a decimal number ("12", "12.5", "-3e2", ".5"); undefined when it does not parse. */
 export function parseDecimal(text: string): number | undefined {
   const t = text.trim();
@@ -169,7 +179,8 @@ export class IsoDateTime {
   /** The instant: UTC fields as UTC, local fields in the device's zone. */
   toDate(): Date {
     const { year, month, day, hour, minute, second, millisecond } = this;
-    if (this.isUtc) return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+    if (this.isUtc)
+      return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
     const d = new Date(year, month - 1, day, hour, minute, second, millisecond);
     return d;
   }
@@ -221,4 +232,15 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
     utc.getUTCMilliseconds(),
     true,
   );
+}
+
+/**
+ * The text form of a present member parsed as a decimal number; `fallback` when the member is
+ * absent or null, or its text is not a finite number.
+ */
+export function decimalOr(obj: JsonObject, key: string, fallback: number): number {
+  const v = member(obj, key);
+  if (v === undefined) return fallback;
+  const n = parseDecimal(textOf(v));
+  return n !== undefined && Number.isFinite(n) ? n : fallback;
 }

@@ -1,0 +1,250 @@
+/**
+ * The one client of the store API. A fresh client is made per operation with the caller's token;
+ * it adds the headers, bounds the wait, writes a masked dump of every answer to the console and
+ * unwraps the success envelope.
+ */
+import { Platform } from 'react-native';
+
+import { appConfig } from '../config';
+import {
+  encodeJson,
+  isJsonArray,
+  isJsonObject,
+  member,
+  readList,
+  textOf,
+  tryDecodeJson,
+  type JsonInput,
+  type JsonValue,
+} from '../core/json';
+import { log, maskedBody } from '../core/log';
+import { AppException } from '../exceptions/app_exception';
+import { SessionExpiredException } from '../exceptions/session_expired_exception';
+import { NetworkException, TimeoutException } from '../exceptions/network_exceptions';
+import { DiscountedOffer } from '../models/discounted_offer';
+import { ApiErrorHandler, DEFAULT_ERROR_MESSAGE } from '../utils/api_error_handler';
+import { uploadFileName, type UploadFile } from './upload_file';
+
+export { DEFAULT_ERROR_MESSAGE };
+
+/** How long to wait, in milliseconds. */
+export interface ApiTimeouts {
+  /** `get` and `post`: until the whole answer, body included, has arrived. */
+  request: number;
+  /** `postMultipart`: until the answer begins; its body is then read without a limit. */
+  multipartFirstByte: number;
+}
+
+type TimeLimit = keyof ApiTimeouts;
+
+interface RawAnswer {
+  status: number;
+  text: string;
+}
+
+export class ApiService {
+  /** Read at each request, so tests can shorten the waits. */
+  static timeouts: ApiTimeouts = { request: 10_000, multipartFirstByte: 30_000 };
+
+  /** Absent means signed out: no Authorization header at all. */
+  constructor(readonly token?: string | null) {}
+
+  _headers(): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (this.token !== undefined && this.token !== null) {
+      headers.Authorization = `Bearer ${this.token}`;
+    }
+    return headers;
+  }
+
+  async get(path: string): Promise<JsonValue> {
+    const answer = await this._send(path, { method: 'GET', headers: this._headers() }, 'request');
+    return this._handleResponse(answer.status, answer.text);
+  }
+
+  async post(path: string, body: { readonly [key: string]: JsonInput }): Promise<JsonValue> {
+    const headers = { ...this._headers(), 'Content-Type': 'application/json' };
+    const init = { method: 'POST', headers, body: encodeJson(body) };
+    const answer = await this._send(path, init, 'request');
+    return this._handleResponse(answer.status, answer.text);
+  }
+
+  /** The wallet top-up: one text part per field and the image as the file part "receipt". */
+  async postMultipart(
+    fields: { readonly [key: string]: string },
+    file: UploadFile,
+  ): Promise<JsonValue> {
+    const path = '/wallet/topup';
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    const fileName = uploadFileName(file);
+    if (Platform.OS === 'android') {
+      // React Native's FormData takes a file reference and streams the file from disk itself;
+      // the DOM typing knows only Blobs.
+      const reference = { uri: file.uri, name: fileName, type: 'image/jpeg' };
+      form.append('receipt', reference as unknown as Blob);
+    } else {
+      form.append('receipt', await _jpegBlob(file, appConfig.apiBaseUrl + path), fileName);
+    }
+    const init = { method: 'POST', headers: this._headers(), body: form };
+    const answer = await this._send(path, init, 'multipartFirstByte');
+    return this._handleResponse(answer.status, answer.text);
+  }
+
+  /** The home screen's offers; an answer that is not a list means there are none. */
+  async getDiscountedOffers(): Promise<DiscountedOffer[]> {
+    const payload = await this.get('/products/discounted');
+    if (!isJsonArray(payload)) return [];
+    return readList(payload, (json) => DiscountedOffer.fromJson(json));
+  }
+
+  /** Sends one request and reads the whole body within the time limit named. */
+  private async _send(path: string, init: RequestInit, limit: TimeLimit): Promise<RawAnswer> {
+    const url = appConfig.apiBaseUrl + path;
+    const ms = ApiService.timeouts[limit];
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, ms);
+    const failure = (cause: unknown) =>
+      timedOut ? new TimeoutException(url, ms) : new NetworkException(url, cause);
+    try {
+      let response: Response;
+      try {
+        response = await fetch(url, { ...init, signal: controller.signal });
+      } catch (e) {
+        throw failure(e);
+      }
+      if (limit === 'multipartFirstByte') clearTimeout(timer);
+      let bytes: ArrayBuffer;
+      try {
+        bytes = await response.arrayBuffer();
+      } catch (e) {
+        throw failure(e);
+      }
+      const contentType = response.headers.get('content-type');
+      return { status: response.status, text: decodeBodyText(new Uint8Array(bytes), contentType) };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The dump, then the payload of a success or the error of a refusal. */
+  _handleResponse(status: number, bodyText: string): JsonValue {
+    log('=== API DEBUG ===');
+    log(`URL STATUS: ${status}`);
+    log(`RAW BODY: ${maskedBody(bodyText)}`);
+    log('=================');
+
+    const parsed = tryDecodeJson(bodyText);
+    const fallbackMessage = messageOf(parsed) ?? DEFAULT_ERROR_MESSAGE;
+
+    if (status >= 200 && status <= 299) {
+      if (parsed === undefined) return bodyText;
+      if (isJsonObject(parsed) && parsed.has('success')) {
+        if (parsed.get('success') === true) return parsed.get('data') ?? null;
+        throw new AppException(fallbackMessage);
+      }
+      return parsed;
+    }
+    if (status === 401) throw new SessionExpiredException(fallbackMessage);
+    throw ApiErrorHandler.handle(status, bodyText);
+  }
+}
+
+/**
+ * The text form of an answer's "message". A null message counts as none, so the customer reads
+ * the default message rather than the word "null".
+ */
+function messageOf(parsed: JsonValue | undefined): string | undefined {
+  if (!isJsonObject(parsed)) return undefined;
+  const message = member(parsed, 'message');
+  return message === undefined ? undefined : textOf(message);
+}
+
+/** The file's bytes as a JPEG Blob: the one it carries, else whatever its address holds. */
+async function _jpegBlob(file: UploadFile, url: string): Promise<Blob> {
+  let blob = file.blob;
+  if (blob === undefined) {
+    try {
+      blob = await (await fetch(file.uri)).blob();
+    } catch (e) {
+      throw new NetworkException(url, e);
+    }
+  }
+  return blob.type === 'image/jpeg' ? blob : new Blob([blob], { type: 'image/jpeg' });
+}
+
+const UTF8_LABELS = new Set([
+  'utf-8',
+  'utf8',
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'x-unicode20utf8',
+]);
+
+// Labels of ISO-8859-1 and its ASCII subset. The standard decoder reads all of them as
+// windows-1252, which differs in 0x80-0x9F, so these are decoded by hand.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+]);
+
+/** ISO-8859-1: each byte is the code point of the same number. */
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  // In chunks, so a large body does not overflow the argument list.
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+/** The "charset" parameter of a Content-Type, lower case, or undefined. */
+function charsetOf(params: string[]): string | undefined {
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
+    return value === '' ? undefined : value;
+  }
+  return undefined;
+}
+
+/**
+ * The body as text, by the charset its Content-Type names. JSON without a charset is UTF-8; any
+ * other type without one, and a charset this platform cannot decode, is ISO-8859-1.
+ */
+export function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
+  const [mediaPart = '', ...params] = (contentType ?? '').split(';');
+  const mediaType = mediaPart.trim().toLowerCase();
+  const charset = charsetOf(params) ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
+  if (UTF8_LABELS.has(charset)) return new TextDecoder('utf-8').decode(bytes);
+  if (LATIN1_LABELS.has(charset)) return latin1(bytes);
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    // An unknown charset.
+    return latin1(bytes);
+  }
+}

@@ -1,0 +1,23 @@
+import { firstPresent, optionalText, textOf, textOr, type JsonObject } from '../core/json';
+import { normalizeImageUrl } from '../core/images/normalize_image_url';
+
+const IMAGE_KEYS = ['image', 'image_url', 'icon', 'photo'] as const;
+
+/** A catalogue category as the home screen lists it. */
+export class Category {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    /** Absolute address, already normalised. */
+    readonly imageUrl?: string,
+  ) {}
+
+  /** Lenient about the id and image; a "name" that is present must be text. */
+  static fromJson(json: JsonObject): Category {
+    const image = firstPresent(json, IMAGE_KEYS);
+    const imageUrl = normalizeImageUrl(image === undefined ? undefined : textOf(image));
+    const id = textOr(json, 'id', '');
+    const name = optionalText(json, 'name') ?? '';
+    return new Category(id, name, imageUrl);
+  }
+}
