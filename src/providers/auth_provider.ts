@@ -85,8 +85,10 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** Ends the session. The token is dropped before the store is touched, so a failing removal
-   * still signs the customer out for this run. */
+  /**
+   * Ends the session. The token is dropped before the store is touched, so a failing removal
+   * still signs the customer out for this run.
+   */
   async logout(): Promise<void> {
     this._sessionChanges++;
     this._token = null;
