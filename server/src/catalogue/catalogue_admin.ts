@@ -1,0 +1,184 @@
+import type { Db } from '../db/database';
+import { HttpError, MESSAGES, Validator } from '../http/errors';
+import { idValue, textMember, type Body } from '../http/input';
+import { sniffImage, storeImage } from '../images';
+import { parseMajor } from '../money';
+import { nowIso } from '../time';
+import { findProduct, findVariant, type VariantRow } from './catalogue_repo';
+
+const AVAILABILITY = ['available', 'on_request', 'unavailable'] as const;
+
+function requiredName(body: Body, v: Validator): string {
+  const name = textMember(body, 'name')?.trim() ?? '';
+  if (name === '') v.add('name', 'name is required');
+  else if (name.length > 200) v.add('name', 'name is too long');
+  return name;
+}
+
+function optionalText(body: Body, key: string, v: Validator): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    v.add(key, `${key} must be text`);
+    return null;
+  }
+  return value.trim() === '' ? null : value.trim();
+}
+
+function flag(body: Body, key: string, fallback: boolean, v: Validator): boolean {
+  const value = body[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean') v.add(key, `${key} must be true or false`);
+  return value === true;
+}
+
+/** An optional image sent as base64 text; its content must be an image, its name is generated. */
+function optionalImage(body: Body, v: Validator): Buffer | undefined {
+  const value = body.image_base64;
+  if (value === undefined || value === null || value === '') return undefined;
+  const bytes = typeof value === 'string' ? Buffer.from(value, 'base64') : Buffer.alloc(0);
+  if (sniffImage(bytes) === undefined) {
+    v.add('image_base64', 'image_base64 must hold a JPEG, PNG, WebP or GIF image');
+    return undefined;
+  }
+  return bytes;
+}
+
+function saveImage(uploadsDir: string, sub: string, bytes: Buffer | undefined): string | null {
+  if (bytes === undefined) return null;
+  const kind = sniffImage(bytes);
+  return kind === undefined ? null : storeImage(uploadsDir, sub, bytes, kind);
+}
+
+export function createCategory(db: Db, uploadsDir: string, body: Body): number {
+  const v = new Validator();
+  const name = requiredName(body, v);
+  const image = optionalImage(body, v);
+  v.throwIfAny();
+  return Number(
+    db
+      .prepare('INSERT INTO categories (name, image, sort_order, created_at) VALUES (?, ?, ?, ?)')
+      .run(
+        name,
+        saveImage(uploadsDir, 'categories', image),
+        idValue(body.sort_order) ?? 0,
+        nowIso(),
+      ).lastInsertRowid,
+  );
+}
+
+export function createProduct(db: Db, uploadsDir: string, body: Body): number {
+  const v = new Validator();
+  const categoryId = idValue(body.category_id);
+  if (categoryId === undefined) v.add('category_id', 'category_id is required');
+  else if (db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId) === undefined) {
+    v.add('category_id', 'no such category');
+  }
+  const name = requiredName(body, v);
+  const description = optionalText(body, 'description', v);
+  const available = flag(body, 'is_available', true, v);
+  const image = optionalImage(body, v);
+  v.throwIfAny();
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO products (category_id, name, description, image, is_available, sort_order, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        categoryId,
+        name,
+        description,
+        saveImage(uploadsDir, 'products', image),
+        available ? 1 : 0,
+        idValue(body.sort_order) ?? 0,
+        nowIso(),
+      ).lastInsertRowid,
+  );
+}
+
+export function createVariant(db: Db, uploadsDir: string, body: Body): number {
+  const v = new Validator();
+  const productId = idValue(body.product_id);
+  if (productId === undefined) v.add('product_id', 'product_id is required');
+  else if (findProduct(db, productId) === undefined) v.add('product_id', 'no such product');
+  const name = requiredName(body, v);
+  const description = optionalText(body, 'description', v);
+  const type = body.variant_type ?? 'service';
+  if (type !== 'service' && type !== 'stock')
+    v.add('variant_type', 'variant_type must be "service" or "stock"');
+  const price = parseMajor(body.price);
+  if (price === undefined) v.add('price', 'price must be an amount with at most two decimals');
+  let original: number | null = null;
+  if (body.original_price !== undefined && body.original_price !== null) {
+    original = parseMajor(body.original_price) ?? null;
+    if (original === null || price === undefined || original <= price) {
+      v.add('original_price', 'original_price must be an amount above price');
+    }
+  }
+  const availability = body.availability ?? 'available';
+  if (!(AVAILABILITY as readonly unknown[]).includes(availability)) {
+    v.add('availability', `availability must be one of ${AVAILABILITY.join(', ')}`);
+  }
+  const flags = [
+    'require_player_id',
+    'require_player_name',
+    'require_player_email',
+    'require_player_password',
+  ].map((key) => (flag(body, key, false, v) ? 1 : 0));
+  const image = optionalImage(body, v);
+  v.throwIfAny();
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO variants (product_id, name, description, variant_type, price, original_price, availability,
+           require_player_id, require_player_name, require_player_email, require_player_password, image,
+           sort_order, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        productId,
+        name,
+        description,
+        type,
+        price,
+        original,
+        availability,
+        ...flags,
+        saveImage(uploadsDir, 'variants', image),
+        idValue(body.sort_order) ?? 0,
+        nowIso(),
+      ).lastInsertRowid,
+  );
+}
+
+/** Adds codes to a stocked variant; a code it already holds is skipped, not doubled. */
+export function addStock(
+  db: Db,
+  variantId: number,
+  codes: unknown,
+): { added: number; skipped: number; variant: VariantRow } {
+  const variant = findVariant(db, variantId);
+  if (variant === undefined) throw new HttpError(404, MESSAGES.notFound);
+  if (variant.variant_type !== 'stock') {
+    throw new HttpError(409, 'الخيار خدمة تُنفَّذ عند الطلب ولا يحمل مخزون أكواد');
+  }
+  const v = new Validator();
+  const list = Array.isArray(codes) ? codes : [];
+  if (list.length === 0) v.add('codes', 'codes must be a non-empty list of texts');
+  if (!list.every((c) => typeof c === 'string' && c.trim() !== '' && c.length <= 500)) {
+    v.add('codes', 'every code must be a non-empty text of at most 500 characters');
+  }
+  v.throwIfAny();
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO stock_codes (variant_id, code, created_at) VALUES (?, ?, ?)',
+  );
+  const added = db.transaction(() => {
+    const now = nowIso();
+    return (list as string[]).reduce(
+      (n, code) => n + insert.run(variantId, code.trim(), now).changes,
+      0,
+    );
+  })();
+  return { added, skipped: list.length - added, variant: findVariant(db, variantId) as VariantRow };
+}

@@ -1,0 +1,127 @@
+import type { Db } from '../db/database';
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  image: string | null;
+  products_count: number;
+}
+
+export interface ProductRow {
+  id: number;
+  category_id: number;
+  name: string;
+  description: string | null;
+  image: string | null;
+  is_available: number;
+}
+
+export interface VariantRow {
+  id: number;
+  product_id: number;
+  name: string;
+  description: string | null;
+  variant_type: 'service' | 'stock';
+  price: number;
+  original_price: number | null;
+  availability: 'available' | 'on_request' | 'unavailable';
+  require_player_id: number;
+  require_player_name: number;
+  require_player_email: number;
+  require_player_password: number;
+  image: string | null;
+  /** Unsold codes; only meaningful for stocked variants. */
+  stock: number;
+}
+
+const VARIANT_COLUMNS = `v.id, v.product_id, v.name, v.description, v.variant_type, v.price, v.original_price,
+  v.availability, v.require_player_id, v.require_player_name, v.require_player_email,
+  v.require_player_password, v.image,
+  (SELECT COUNT(*) FROM stock_codes s WHERE s.variant_id = v.id AND s.order_id IS NULL) AS stock`;
+
+/** What the customer may buy right now: a service in an orderable state, or a code in stock. */
+export function variantAvailable(v: VariantRow): boolean {
+  if (v.availability === 'unavailable') return false;
+  return v.variant_type === 'service' ? true : v.stock > 0;
+}
+
+export function listCategories(db: Db): CategoryRow[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.name, c.image,
+              (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS products_count
+         FROM categories c ORDER BY c.sort_order, c.id`,
+    )
+    .all() as CategoryRow[];
+}
+
+export function listProducts(db: Db, categoryId: number | undefined): ProductRow[] {
+  const columns = 'id, category_id, name, description, image, is_available';
+  return categoryId === undefined
+    ? (db.prepare(`SELECT ${columns} FROM products ORDER BY sort_order, id`).all() as ProductRow[])
+    : (db
+        .prepare(`SELECT ${columns} FROM products WHERE category_id = ? ORDER BY sort_order, id`)
+        .all(categoryId) as ProductRow[]);
+}
+
+export function findProduct(db: Db, id: number): ProductRow | undefined {
+  return db
+    .prepare(
+      'SELECT id, category_id, name, description, image, is_available FROM products WHERE id = ?',
+    )
+    .get(id) as ProductRow | undefined;
+}
+
+export function listVariants(db: Db, productId: number): VariantRow[] {
+  return db
+    .prepare(
+      `SELECT ${VARIANT_COLUMNS} FROM variants v WHERE v.product_id = ? ORDER BY v.sort_order, v.id`,
+    )
+    .all(productId) as VariantRow[];
+}
+
+export function findVariant(db: Db, id: number): VariantRow | undefined {
+  return db.prepare(`SELECT ${VARIANT_COLUMNS} FROM variants v WHERE v.id = ?`).get(id) as
+    VariantRow | undefined;
+}
+
+export interface OfferRow extends VariantRow {
+  product_name: string;
+  product_image: string | null;
+}
+
+/** Discounted variants that can be bought now, of products that are on sale. */
+export function listOffers(db: Db): OfferRow[] {
+  const rows = db
+    .prepare(
+      `SELECT ${VARIANT_COLUMNS}, p.name AS product_name, p.image AS product_image
+         FROM variants v JOIN products p ON p.id = v.product_id
+        WHERE v.original_price IS NOT NULL AND p.is_available = 1
+        ORDER BY p.sort_order, p.id, v.sort_order, v.id`,
+    )
+    .all() as OfferRow[];
+  return rows.filter(variantAvailable);
+}
+
+export interface TopSellerRow {
+  id: number;
+  name: string;
+  image: string | null;
+  sales_count: number;
+  min_price: number | null;
+}
+
+/** Products ranked by the orders really placed for them (canceled ones do not count). */
+export function listTopSellers(db: Db, limit: number): TopSellerRow[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.name, p.image, s.sales_count,
+              (SELECT MIN(v.price) FROM variants v WHERE v.product_id = p.id) AS min_price
+         FROM products p
+         JOIN (SELECT product_id, COUNT(*) AS sales_count FROM orders
+                WHERE status <> 'canceled' GROUP BY product_id) s ON s.product_id = p.id
+        ORDER BY s.sales_count DESC, p.id
+        LIMIT ?`,
+    )
+    .all(limit) as TopSellerRow[];
+}

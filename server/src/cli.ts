@@ -1,0 +1,102 @@
+import {
+  numberFlag,
+  parseArgs,
+  portFlag,
+  switchFlag,
+  textFlag,
+  UsageError,
+  type ParsedArgs,
+} from './cli/args';
+import { OPERATOR_COMMANDS, OPERATOR_HELP, runOperatorCommand } from './cli/operator';
+import { REPO_ROOT, startStore } from './index';
+
+const SERVE_HELP = `Usage: npm run store -- <command> [options]
+
+  serve [--host 127.0.0.1] [--web-port 8080] [--api-port 8081] [--profile-port 8082]
+        [--data DIR | --memory] [--seed demo] [--admin-key KEY] [--web-dir dist]
+        [--welcome-bonus 0] [--demo-email demo@example.com] [--demo-password demo1234]
+        [--demo-balance 500] [--receipt-max-mb 8] [--cors-origin URL[,URL...]] [--quiet]
+    Starts the store: the API, the profile service and the web site. Every option can also be
+    set in the environment as STORE_<OPTION> (STORE_API_PORT, STORE_DATA_DIR, STORE_ADMIN_KEY,
+    STORE_DEMO_PASSWORD, ...). Without --data the data lives in .store-data at the repository root.
+`;
+
+async function serve(args: ParsedArgs): Promise<void> {
+  const seed = textFlag(args, 'seed', 'STORE_SEED');
+  if (seed !== undefined && seed !== 'demo') throw new UsageError('--seed takes "demo"');
+  if (switchFlag(args, 'memory') && textFlag(args, 'data') !== undefined) {
+    throw new UsageError('give either --data or --memory');
+  }
+  const receiptMb = numberFlag(args, 'receipt-max-mb', 'STORE_RECEIPT_MAX_MB');
+  const origins = textFlag(args, 'cors-origin', 'STORE_CORS_ORIGIN');
+  const quiet = switchFlag(args, 'quiet');
+  const store = await startStore({
+    host: textFlag(args, 'host', 'STORE_HOST'),
+    webPort: portFlag(args, 'web-port', 'STORE_WEB_PORT'),
+    apiPort: portFlag(args, 'api-port', 'STORE_API_PORT'),
+    profilePort: portFlag(args, 'profile-port', 'STORE_PROFILE_PORT'),
+    memory: switchFlag(args, 'memory') || process.env.STORE_MEMORY === '1',
+    dataDir: textFlag(args, 'data', 'STORE_DATA_DIR'),
+    seed: seed === 'demo' ? 'demo' : undefined,
+    adminKey: textFlag(args, 'admin-key', 'STORE_ADMIN_KEY'),
+    webDir: textFlag(args, 'web-dir', 'STORE_WEB_DIR'),
+    welcomeBonus: numberFlag(args, 'welcome-bonus', 'STORE_WELCOME_BONUS'),
+    demoEmail: textFlag(args, 'demo-email', 'STORE_DEMO_EMAIL'),
+    demoPassword: textFlag(args, 'demo-password', 'STORE_DEMO_PASSWORD'),
+    demoBalance: numberFlag(args, 'demo-balance', 'STORE_DEMO_BALANCE'),
+    receiptMaxBytes: receiptMb === undefined ? undefined : Math.round(receiptMb * 1024 * 1024),
+    corsOrigins: origins
+      ?.split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    log: quiet ? undefined : (line) => console.log(line),
+  });
+
+  if (store.seed?.seeded === true) {
+    console.log(`Seeded the demo catalogue; demo customer: ${store.seed.demoEmail}`);
+  } else if (store.seed?.seeded === false) {
+    console.log(`Demo seed skipped: ${store.seed.reason}`);
+  }
+  console.log(`DATA: ${store.dataDir ?? '(memory)'}`);
+  if (store.adminKeyGenerated) console.log(`ADMIN KEY: ${store.adminKey}`);
+  console.log(`API: ${store.apiUrl}`);
+  console.log(`PROFILE: ${store.profileUrl}`);
+  console.log(`WEB: ${store.webUrl}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`Stopping (${signal})...`);
+    store.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+async function main(argv: readonly string[]): Promise<void> {
+  const args = parseArgs(argv);
+  const command = args.positionals[0];
+  if (command === undefined || command === 'help' || switchFlag(args, 'help')) {
+    console.log(`${SERVE_HELP}\n${OPERATOR_HELP}`);
+    return;
+  }
+  if (command === 'serve') return serve(args);
+  if (OPERATOR_COMMANDS.has(command)) return runOperatorCommand(command, args, REPO_ROOT);
+  throw new UsageError(`unknown command "${command}"; run "npm run store -- help"`);
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(
+    error instanceof UsageError
+      ? `store: ${error.message}`
+      : `store: ${(error as Error).message ?? String(error)}`,
+  );
+  process.exit(error instanceof UsageError ? 2 : 1);
+});

@@ -1,0 +1,30 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+import { migrate } from './migrations';
+
+export type Db = Database.Database;
+
+/** Opens (creating when needed) the store's database and brings its schema up to date. */
+export function openDatabase(dataDir: string | null): Db {
+  const file = dataDir === null ? ':memory:' : path.join(dataDir, 'store.sqlite');
+  const db = new Database(file);
+  if (dataDir !== null) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+/** Reads a stored setting (JSON text), or undefined when none was saved. */
+export function readSetting(db: Db, key: string): unknown {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row === undefined ? undefined : (JSON.parse(row.value) as unknown);
+}
+
+export function writeSetting(db: Db, key: string, value: unknown): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, JSON.stringify(value));
+}

@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+
+import { Validator } from './http/errors';
+import { bodyObject } from './http/input';
+
+interface PathRule {
+  path: string;
+  method: string | undefined;
+}
+
+interface DelayRule extends PathRule {
+  ms: number;
+}
+
+interface ResponseRule extends PathRule {
+  status: number;
+  body: unknown;
+}
+
+const MAX_DELAY_MS = 120_000;
+
+/**
+ * Test switches, all off until set through the admin API. They never touch "/admin/" paths,
+ * so a test can always turn them off again.
+ */
+export class FaultSwitches {
+  /** How many order answers to drop after their commit; Infinity drops all. */
+  private orderDrops = 0;
+  private delays: DelayRule[] = [];
+  private responses: ResponseRule[] = [];
+  private readonly sleepers = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
+
+  /** Replaces every switch; an empty object turns them all off. */
+  set(input: unknown): void {
+    const body = bodyObject(input);
+    const v = new Validator();
+    const drop = body.drop_after_order_commit;
+    let drops = 0;
+    if (drop === true) drops = Infinity;
+    else if (typeof drop === 'number' && Number.isInteger(drop) && drop >= 0) drops = drop;
+    else if (drop !== undefined && drop !== false && drop !== null)
+      v.add('drop_after_order_commit', 'expected true, false or a count');
+
+    const rules = (key: string): Record<string, unknown>[] => {
+      const value = body[key];
+      if (value === undefined || value === null) return [];
+      const list = Array.isArray(value) ? value : [value];
+      if (!list.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+        v.add(key, 'expected an object or a list of objects');
+        return [];
+      }
+      return list as Record<string, unknown>[];
+    };
+    const pathOf = (key: string, r: Record<string, unknown>): PathRule => {
+      if (typeof r.path !== 'string' || !r.path.startsWith('/'))
+        v.add(key, 'each rule needs a "path" starting with /');
+      const method = typeof r.method === 'string' ? r.method.toUpperCase() : undefined;
+      return { path: typeof r.path === 'string' ? r.path : '', method };
+    };
+    const delays = rules('delay').map((r) => {
+      const ms = r.ms;
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_DELAY_MS) {
+        v.add('delay', `"ms" must be an integer from 0 to ${MAX_DELAY_MS}`);
+      }
+      return { ...pathOf('delay', r), ms: typeof ms === 'number' ? ms : 0 };
+    });
+    const responses = rules('respond').map((r) => {
+      const status = r.status;
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+        v.add('respond', '"status" must be an HTTP status from 200 to 599');
+      }
+      return {
+        ...pathOf('respond', r),
+        status: typeof status === 'number' ? status : 500,
+        body: r.body ?? null,
+      };
+    });
+    v.throwIfAny();
+    this.orderDrops = drops;
+    this.delays = delays;
+    this.responses = responses;
+  }
+
+  describe(): Record<string, unknown> {
+    return {
+      drop_after_order_commit: this.orderDrops === Infinity ? true : this.orderDrops,
+      delay: this.delays,
+      respond: this.responses,
+    };
+  }
+
+  /** True when this order answer is to be dropped (and counts it). */
+  takeOrderDrop(): boolean {
+    if (this.orderDrops <= 0) return false;
+    this.orderDrops -= 1;
+    return true;
+  }
+
+  private match<T extends PathRule>(rules: T[], method: string, url: string): T | undefined {
+    const path = url.split('?')[0] ?? url;
+    if (path.startsWith('/admin/')) return undefined;
+    return rules.find((r) => r.path === path && (r.method === undefined || r.method === method));
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const entry = {
+        resolve: () => {
+          this.sleepers.delete(entry);
+          resolve();
+        },
+        timer: setTimeout(() => entry.resolve(), ms),
+      };
+      this.sleepers.add(entry);
+    });
+  }
+
+  /** Ends every pending delay at once, so the server can close without waiting them out. */
+  wakeAll(): void {
+    for (const entry of [...this.sleepers]) {
+      clearTimeout(entry.timer);
+      entry.resolve();
+    }
+  }
+
+  /** Adds the switches' hooks to one listener. */
+  install(app: FastifyInstance): void {
+    app.addHook('onRequest', async (request, reply) => {
+      const rule = this.match(this.responses, request.method, request.url);
+      if (rule === undefined) return;
+      if (typeof rule.body === 'string') {
+        return reply.status(rule.status).type('text/plain; charset=utf-8').send(rule.body);
+      }
+      return reply.status(rule.status).send(rule.body);
+    });
+    app.addHook('onSend', async (request, _reply, payload) => {
+      const rule = this.match(this.delays, request.method, request.url);
+      if (rule !== undefined && rule.ms > 0) await this.sleep(rule.ms);
+      return payload;
+    });
+  }
+}
