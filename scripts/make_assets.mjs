@@ -1,0 +1,76 @@
+#!/usr/bin/env node
+/**
+ * Renders the artwork sources (assets/src/*.svg) into the files the app ships:
+ *   assets/mascot/<name>.webp   page header illustrations, 600 px square
+ *   assets/icon/app_icon.webp   the in-app logo, 300 px (drawn at 100 logical px)
+ *   assets/icon/app_icon.png    the Android launcher icon, 1024 px
+ *   assets/icon/favicon.png     the web favicon, 48 px
+ * Usage: node scripts/make_assets.mjs
+ */
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import sharp from 'sharp';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const src = join(root, 'assets', 'src');
+const LIMIT = 40 * 1024;
+
+const ICON_SOURCES = new Set(['app_icon.svg', 'app_icon_launcher.svg']);
+
+async function render(svgFile, outFile, size, format) {
+  // Render the vector at the target size (density scales the 512-unit view box) for crisp edges.
+  const svg = readFileSync(join(src, svgFile));
+  const density = Math.ceil((72 * size) / 512);
+  let image = sharp(svg, { density }).resize(size, size);
+  image =
+    format === 'webp' ? image.webp({ quality: 82, effort: 6 }) : image.png({ compressionLevel: 9 });
+  mkdirSync(dirname(outFile), { recursive: true });
+  await image.toFile(outFile);
+  const bytes = statSync(outFile).size;
+  console.log(`${outFile.slice(root.length + 1)}  ${size}px  ${(bytes / 1024).toFixed(1)} KB`);
+  return bytes;
+}
+
+const jobs = [];
+for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
+  if (ICON_SOURCES.has(file)) continue;
+  const name = file.slice(0, -'.svg'.length);
+  jobs.push({
+    svg: file,
+    out: join(root, 'assets', 'mascot', `${name}.webp`),
+    size: 600,
+    format: 'webp',
+    limit: LIMIT,
+  });
+}
+jobs.push({
+  svg: 'app_icon.svg',
+  out: join(root, 'assets', 'icon', 'app_icon.webp'),
+  size: 300,
+  format: 'webp',
+  limit: LIMIT,
+});
+jobs.push({
+  svg: 'app_icon_launcher.svg',
+  out: join(root, 'assets', 'icon', 'app_icon.png'),
+  size: 1024,
+  format: 'png',
+});
+jobs.push({
+  svg: 'app_icon.svg',
+  out: join(root, 'assets', 'icon', 'favicon.png'),
+  size: 48,
+  format: 'png',
+});
+
+let failed = false;
+for (const job of jobs) {
+  const bytes = await render(job.svg, job.out, job.size, job.format);
+  if (job.limit && bytes > job.limit) {
+    console.error(`  too large: over ${job.limit / 1024} KB`);
+    failed = true;
+  }
+}
+process.exitCode = failed ? 1 : 0;

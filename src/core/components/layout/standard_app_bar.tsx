@@ -1,0 +1,186 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useId, useState, type ReactNode } from 'react';
+import {
+  I18nManager,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { withOpacity } from '../../design/app_colors';
+import { assetImage } from '../../design/app_images';
+import { AppRadius } from '../../design/app_radius';
+import { withWeight } from '../../design/app_typography';
+import { useAppTheme } from '../../../themes/app_theme';
+
+export interface StandardAppBarProps {
+  title: string;
+  /** Asset path of the illustration ("assets/mascot/..."); may be empty. */
+  imagePath: string;
+  /** Shown at the start when the page cannot go back. */
+  leading?: ReactNode;
+  /** Shown at the end. */
+  trailing?: ReactNode;
+}
+
+/** The header's sizes for the width it is given. */
+export function appBarMetrics(width: number, topInset: number) {
+  const compact = width < 360;
+  const illustration = (compact ? 80 : 100) * 2.25;
+  return {
+    compact,
+    sidePadding: compact ? 16 : 24,
+    illustration,
+    titleSize: compact ? 20 : 22,
+    height: topInset + 48 + 16 + illustration + 24 + 10,
+  };
+}
+
+const BAND = 48;
+const TITLE_INSET = 56;
+
+/** The tall, rounded brand header of every page: title, a button at each end, illustration. */
+export function StandardAppBar({ title, imagePath, leading, trailing }: StandardAppBarProps) {
+  const theme = useAppTheme();
+  const navigation = useContext(NavigationContext);
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState<number | null>(null);
+  const gradientId = `appbar${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+
+  const m = appBarMetrics(width ?? window.width, insets.top);
+  const onPrimary = theme.colors.onPrimary;
+  const canGoBack = navigation?.canGoBack() ?? false;
+  const image = imagePath.trim() === '' ? undefined : assetImage(imagePath);
+  const titleStyle = withWeight(theme.custom.text.titleLarge, 800);
+
+  const startSlot = canGoBack ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="رجوع"
+      onPress={() => navigation?.goBack()}
+      android_ripple={{ color: withOpacity(onPrimary, 0.2), borderless: true, radius: 24 }}
+      style={({ pressed }) => [styles.iconButton, pressed ? styles.iconButtonPressed : null]}
+      hitSlop={4}
+    >
+      <MaterialIcons
+        name="arrow-back-ios-new"
+        size={22}
+        color={onPrimary}
+        // The glyph points left; in a right-to-left layout "back" points right.
+        style={I18nManager.getConstants().isRTL ? styles.mirrored : null}
+      />
+    </Pressable>
+  ) : (
+    (leading ?? null)
+  );
+
+  return (
+    <View
+      testID="standard-app-bar"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      style={[
+        styles.frame,
+        AppRadius.hero,
+        { height: m.height, paddingTop: insets.top, paddingHorizontal: m.sidePadding },
+      ]}
+    >
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={theme.colors.primary} stopOpacity={1} />
+            <Stop offset="1" stopColor={theme.colors.primary} stopOpacity={0.92} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
+      </Svg>
+
+      <View style={styles.band}>
+        <View style={styles.slot}>{startSlot}</View>
+        <View style={styles.slot}>{trailing ?? null}</View>
+        <View style={styles.titleBox} pointerEvents="none">
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[
+              titleStyle,
+              styles.title,
+              {
+                color: onPrimary,
+                fontSize: m.titleSize,
+                lineHeight: Math.round(m.titleSize * 1.3),
+              },
+            ]}
+          >
+            {title}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.illustrationRow}>
+        <View
+          testID="app-bar-illustration"
+          style={[
+            styles.illustration,
+            { width: m.illustration, height: m.illustration },
+            image ? null : { backgroundColor: theme.colors.surfaceVariant },
+          ]}
+        >
+          {image ? (
+            <Image
+              source={image}
+              style={{ width: m.illustration, height: m.illustration }}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', paddingBottom: 0 },
+  band: {
+    marginTop: 10,
+    height: BAND,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  slot: { width: BAND, height: BAND, alignItems: 'center', justifyContent: 'center' },
+  titleBox: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: TITLE_INSET,
+    end: TITLE_INSET,
+    justifyContent: 'center',
+  },
+  title: { textAlign: 'center' },
+  illustrationRow: {
+    marginTop: 16,
+    marginBottom: 24,
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  illustration: { borderRadius: AppRadius.chip, overflow: 'hidden' },
+  iconButton: {
+    width: BAND,
+    height: BAND,
+    borderRadius: BAND / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconButtonPressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

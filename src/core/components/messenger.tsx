@@ -1,0 +1,165 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../themes/app_theme';
+import { parseColor } from '../design/app_colors';
+
+/** One message at the bottom of the screen. */
+export interface SnackBarOptions {
+  text: string;
+  /** Background; the theme's inverse surface when absent. */
+  color?: string;
+  /** Float above the content with a margin and rounded corners, instead of spanning the bottom. */
+  floating?: boolean;
+  /** Shows a close button. */
+  closable?: boolean;
+  /** How long it stays, in milliseconds. */
+  duration?: number;
+}
+
+interface SnackBarMessage extends Required<Omit<SnackBarOptions, 'color'>> {
+  id: number;
+  color?: string;
+}
+
+type Listener = (event: { kind: 'show'; message: SnackBarMessage } | { kind: 'hide' }) => void;
+
+// Module-wide so that a screen can raise a message that outlives it; the host draws them.
+const listeners = new Set<Listener>();
+let nextId = 1;
+
+/** Shows a message in the app-wide host; a new message replaces the one on screen. */
+export function showSnackBar({
+  text,
+  color,
+  floating = false,
+  closable = false,
+  duration = 4000,
+}: SnackBarOptions): void {
+  const message: SnackBarMessage = { id: nextId++, text, color, floating, closable, duration };
+  for (const listener of [...listeners]) listener({ kind: 'show', message });
+}
+
+/** Hides the message on screen, if any. */
+export function hideCurrentSnackBar(): void {
+  for (const listener of [...listeners]) listener({ kind: 'hide' });
+}
+
+const FADE_MS = 150;
+
+/** White on a dark or saturated fill, near-black on a pale one. */
+function readableOn(fill: string): string {
+  const { r, g, b } = parseColor(fill);
+  const luminance = (0.299 * r + 0.587 * g + 0.114 * b) / 255;
+  return luminance > 0.75 ? '#0F172A' : '#FFFFFF';
+}
+
+/** The one place messages appear; mount it once above the navigator, after it. */
+export function SnackBarHost() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [message, setMessage] = useState<SnackBarMessage | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const clearTimer = () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    };
+    const hide = () => {
+      clearTimer();
+      Animated.timing(opacity, {
+        toValue: 0,
+        duration: FADE_MS,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start(() => {
+        if (alive) setMessage(null);
+      });
+    };
+    const listener: Listener = (event) => {
+      if (event.kind === 'hide') {
+        hide();
+        return;
+      }
+      const next = event.message;
+      clearTimer();
+      opacity.stopAnimation();
+      setMessage(next);
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: FADE_MS,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+      if (Number.isFinite(next.duration)) timer.current = setTimeout(hide, next.duration);
+    };
+    listeners.add(listener);
+    return () => {
+      alive = false;
+      listeners.delete(listener);
+      clearTimer();
+      opacity.stopAnimation();
+    };
+  }, [opacity]);
+
+  if (message === null) return null;
+
+  const background = message.color ?? theme.colors.inverseSurface;
+  const foreground =
+    message.color !== undefined ? readableOn(message.color) : theme.colors.inverseOnSurface;
+
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { paddingBottom: message.floating ? insets.bottom : 0 }]}
+    >
+      <Animated.View
+        accessibilityLiveRegion="polite"
+        accessibilityRole="alert"
+        style={[
+          styles.bar,
+          message.floating ? styles.floating : [styles.fixed, { paddingBottom: insets.bottom }],
+          { backgroundColor: background, opacity },
+        ]}
+      >
+        <Text
+          style={[theme.custom.text.bodyMedium, styles.text, { color: foreground }]}
+          testID="snack-bar-text"
+        >
+          {message.text}
+        </Text>
+        {message.closable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="إغلاق"
+            onPress={hideCurrentSnackBar}
+            hitSlop={8}
+            style={styles.close}
+          >
+            <MaterialIcons name="close" size={20} color={foreground} />
+          </Pressable>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', start: 0, end: 0, bottom: 0 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingStart: 16,
+    paddingEnd: 8,
+    elevation: 6,
+    boxShadow: '0px 3px 8px 0px rgba(0, 0, 0, 0.18)',
+  },
+  floating: { marginHorizontal: 12, marginBottom: 12, borderRadius: 12 },
+  fixed: {},
+  text: { flex: 1, paddingVertical: 14, paddingEnd: 8 },
+  close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+});
