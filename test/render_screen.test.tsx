@@ -1,0 +1,43 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { showSnackBar } from '../src/core/components/messenger';
+import { useAppNavigation } from '../src/navigation/routes';
+import { useAppTheme } from '../src/themes/app_theme';
+import { renderScreen } from './render_screen';
+
+function Probe() {
+  const navigation = useAppNavigation();
+  const theme = useAppTheme();
+  return (
+    <>
+      <Text testID="dark">{String(theme.dark)}</Text>
+      <Button onPress={() => navigation.navigate('/register')}>go</Button>
+      <Button onPress={() => showSnackBar({ text: 'رسالة' })}>snack</Button>
+    </>
+  );
+}
+
+describe('renderScreen', () => {
+  it('draws the screen in the app theme, with a stack of stub routes and the snack bar host', async () => {
+    const view = renderScreen(Probe, { below: ['/home'] });
+    expect(screen.getByTestId('dark').props.children).toBe('false');
+    expect(view.stackRouteNames()).toEqual(['/home', 'ScreenUnderTest']);
+    fireEvent.press(screen.getByText('snack'));
+    expect(await screen.findByText('رسالة')).toBeTruthy();
+    fireEvent.press(screen.getByText('go'));
+    expect(await screen.findByTestId('stub-route-/register')).toBeTruthy();
+    await waitFor(() => expect(view.currentRouteName()).toBe('/register'));
+  });
+
+  it('follows the theme mode of the state objects', async () => {
+    const view = renderScreen(Probe, { colorScheme: 'dark' });
+    expect(screen.getByTestId('dark').props.children).toBe('true');
+    act(() => {
+      view.state.theme.toggleTheme(); // system (dark) -> dark
+      view.state.theme.toggleTheme(); // dark -> light
+    });
+    await waitFor(() => expect(screen.getByTestId('dark').props.children).toBe('false'));
+  });
+});

@@ -1,0 +1,157 @@
+/**
+ * Renders a screen the way the app shows it: inside the real shared state objects, the app's
+ * Paper theme and icons, a safe area, a native stack and the app-wide snack bar host.
+ *
+ * The screen under test sits on a stack next to stub routes (the session gate and the six named
+ * routes, plus any names a test adds), so a test can assert where the screen navigated:
+ *
+ * ```tsx
+ * const view = renderScreen(LoginScreen);
+ * fireEvent.press(screen.getByText('ليس لديك حساب؟ أنشئ حساباً جديداً'));
+ * await waitFor(() => expect(view.currentRouteName()).toBe('/register'));
+ * // or: expect(await screen.findByTestId('stub-route-/register')).toBeTruthy();
+ * ```
+ *
+ * A stub shows its route name (testID "stub-route-<name>") and its params as JSON
+ * (testID "stub-params-<name>"). A real screen can stand in for a stub with `routes`, e.g.
+ * `routes: { Gate: AuthWrapper }` so that a reset to the gate draws the real gate.
+ */
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+  type Route,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SnackBarHost } from '../src/core/components/messenger';
+import { GATE_ROUTE, NAMED_ROUTES } from '../src/navigation/routes';
+import { AppState, AppStateProvider, useAppState, useWatch } from '../src/providers/app_state';
+import { AppTheme } from '../src/themes/app_theme';
+import { paperSettings } from '../src/themes/paper_icons';
+
+/** The name the screen under test is registered under unless a test gives one. */
+export const SCREEN_UNDER_TEST = 'ScreenUnderTest';
+
+// Screens receive `{ navigation, route }`; a test's screen may take any params.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens of any param list
+type AnyScreen = ComponentType<any>;
+
+export interface RenderScreenOptions {
+  /** The shared state objects; a fresh `AppState` when absent (returned as `state`). */
+  state?: AppState;
+  /** The device's colour scheme, used while the theme mode is "system". Default light. */
+  colorScheme?: 'light' | 'dark';
+  /** The route name of the screen under test (e.g. "/login"); its stub is then not added. */
+  name?: string;
+  /** Params handed to the screen under test. */
+  params?: object;
+  /** Stub routes to place beneath the screen, bottom first, so that it can go back. */
+  below?: string[];
+  /** More stub route names (pushed screens such as "ProductsScreen"). */
+  stubs?: string[];
+  /** Real screens in place of stubs, by route name. */
+  routes?: Record<string, AnyScreen>;
+}
+
+export type RenderScreenResult = RenderResult & {
+  state: AppState;
+  navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
+  /** The name of the route on top of the stack (undefined before the container is ready). */
+  currentRouteName(): string | undefined;
+  /** The route on top of the stack, with its params. */
+  currentRoute(): Route<string> | undefined;
+  /** The names of the routes on the stack, bottom first. */
+  stackRouteNames(): string[];
+};
+
+function StubRoute({ route }: { route: Route<string> }) {
+  return (
+    <View testID={`stub-route-${route.name}`}>
+      <Text>{route.name}</Text>
+      <Text testID={`stub-params-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>
+    </View>
+  );
+}
+
+/** Paper's theme follows the theme mode, as the app's root does. */
+function ThemedShell({
+  colorScheme,
+  children,
+}: {
+  colorScheme: 'light' | 'dark';
+  children: ReactNode;
+}) {
+  const { themeMode } = useWatch(useAppState().theme);
+  const dark = themeMode === 'dark' || (themeMode === 'system' && colorScheme === 'dark');
+  const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
+          {children}
+          <SnackBarHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const Stack = createNativeStackNavigator();
+
+export function renderScreen(
+  component: AnyScreen,
+  options: RenderScreenOptions = {},
+): RenderScreenResult {
+  const state = options.state ?? new AppState();
+  const name = options.name ?? SCREEN_UNDER_TEST;
+  const realRoutes = options.routes ?? {};
+  const stubNames = [
+    ...new Set([
+      GATE_ROUTE,
+      ...NAMED_ROUTES,
+      ...(options.stubs ?? []),
+      ...(options.below ?? []),
+      ...Object.keys(realRoutes),
+    ]),
+  ].filter((n) => n !== name);
+  const navigationRef = createNavigationContainerRef<ParamListBase>();
+  const below = options.below ?? [];
+  const initialState = {
+    index: below.length,
+    routes: [...below.map((n) => ({ name: n })), { name, params: options.params }],
+  };
+
+  const result = render(
+    <AppStateProvider state={state}>
+      <ThemedShell colorScheme={options.colorScheme ?? 'light'}>
+        <NavigationContainer ref={navigationRef} initialState={initialState} direction="rtl">
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name={name} component={component} />
+            {stubNames.map((n) => (
+              <Stack.Screen key={n} name={n} component={realRoutes[n] ?? StubRoute} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ThemedShell>
+    </AppStateProvider>,
+  );
+
+  return Object.assign(result, {
+    state,
+    navigationRef,
+    currentRouteName: () =>
+      navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined,
+    currentRoute: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined),
+    stackRouteNames: () =>
+      navigationRef.isReady()
+        ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? [])
+        : [],
+  });
+}
