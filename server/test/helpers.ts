@@ -80,7 +80,11 @@ export async function fund(c: Client, token: string, amount: string): Promise<vo
   const form = new FormData();
   form.set('method', 'Bankak');
   form.set('amount', amount);
-  form.set('receipt', new Blob([await pngBytes()], { type: 'image/jpeg' }), 'receipt.jpg');
+  form.set(
+    'receipt',
+    new Blob([Uint8Array.from(await pngBytes())], { type: 'image/jpeg' }),
+    'receipt.jpg',
+  );
   const topup = await c.api('POST', '/wallet/topup', { token, body: form });
   if (topup.status !== 201) throw new Error(`top-up failed: ${topup.text}`);
   const approved = await c.admin('POST', `/topups/${String((topup.body.data as Json).id)}/approve`);

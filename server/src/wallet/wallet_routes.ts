@@ -36,29 +36,34 @@ export function presentTransaction(t: TransactionRow) {
 interface TopupForm {
   fields: Map<string, string>;
   receipt: Buffer | undefined;
-  receiptTooLarge: boolean;
+}
+
+function tooLarge(maxBytes: number): HttpError {
+  const mb = Math.round((maxBytes / (1024 * 1024)) * 10) / 10;
+  const message = `حجم صورة الإشعار يتجاوز الحد المسموح (${mb} ميغابايت)`;
+  return new HttpError(422, message, { receipt: [message] });
 }
 
 async function readTopupForm(request: FastifyRequest, maxBytes: number): Promise<TopupForm> {
-  const form: TopupForm = { fields: new Map(), receipt: undefined, receiptTooLarge: false };
+  const form: TopupForm = { fields: new Map(), receipt: undefined };
   const parts = request.parts({
     limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024 },
   });
-  for await (const part of parts) {
-    if (part.type === 'field') {
-      if (typeof part.value === 'string' && !form.fields.has(part.fieldname)) {
-        form.fields.set(part.fieldname, part.value);
-      }
-    } else if (part.fieldname !== 'receipt') {
-      part.file.resume();
-    } else {
-      try {
+  try {
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string' && !form.fields.has(part.fieldname)) {
+          form.fields.set(part.fieldname, part.value);
+        }
+      } else if (part.fieldname === 'receipt') {
         form.receipt = await part.toBuffer();
-      } catch (error) {
-        if ((error as { code?: unknown }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
-        form.receiptTooLarge = true;
+      } else {
+        part.file.resume();
       }
     }
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxBytes);
+    throw error;
   }
   return form;
 }
@@ -100,10 +105,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: StoreContext): v
     if (amountText === '') v.add('amount', 'يرجى إدخال المبلغ');
     else if (amount === undefined || amount <= 0) v.add('amount', 'يرجى إدخال مبلغ صحيح');
     let kind: ImageKind | undefined;
-    if (form.receiptTooLarge) {
-      const mb = Math.round((ctx.receiptMaxBytes / (1024 * 1024)) * 10) / 10;
-      v.add('receipt', `حجم صورة الإشعار يتجاوز الحد المسموح (${mb} ميغابايت)`);
-    } else if (form.receipt === undefined || form.receipt.length === 0) {
+    if (form.receipt === undefined || form.receipt.length === 0) {
       v.add('receipt', 'يرجى إرفاق إشعار التحويل');
     } else {
       kind = sniffImage(form.receipt);

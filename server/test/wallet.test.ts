@@ -1,0 +1,145 @@
+import type { StoreHandle } from '../src/index';
+import {
+  balanceOf,
+  client,
+  newCustomer,
+  pngBytes,
+  startTestStore,
+  type Client,
+  type Json,
+} from './helpers';
+
+let store: StoreHandle;
+let c: Client;
+
+beforeAll(async () => {
+  store = await startTestStore({ receiptMaxBytes: 64 * 1024 });
+  c = client(store);
+});
+afterAll(() => store.close());
+
+async function topupForm(
+  fields: Record<string, string>,
+  receipt?: { bytes: Uint8Array; name: string },
+) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.set(k, v);
+  if (receipt !== undefined)
+    form.set(
+      'receipt',
+      new Blob([Uint8Array.from(receipt.bytes)], { type: 'image/jpeg' }),
+      receipt.name,
+    );
+  return form;
+}
+
+describe('top-ups', () => {
+  it('waits for the operator: pending until approved, then credited once', async () => {
+    const { token } = await newCustomer(c);
+    const form = await topupForm(
+      { method: 'MyCash', amount: '50.00' },
+      { bytes: await pngBytes(), name: '../../evil.jpg' },
+    );
+    const sent = await c.api('POST', '/wallet/topup', { token, body: form });
+    expect(sent.status).toBe(201);
+    expect(sent.body.success).toBe(true);
+    const id = (sent.body.data as Json).id as number;
+
+    const wallet = (await c.api('GET', '/wallet', { token })).body.data as Json;
+    expect(wallet).toMatchObject({ balance: 0, pending_topups: 1, total_transactions: 1 });
+    const pending = (
+      (await c.api('GET', '/wallet/transactions', { token })).body.data as Json[]
+    )[0];
+    expect(pending).toMatchObject({
+      type: 'credit',
+      amount: 50,
+      status: 'pending',
+      reference: `TOPUP-${id}`,
+    });
+
+    const listed = (await c.admin('GET', '/topups?status=pending')).body.data as Json[];
+    expect(listed.map((t) => t.id)).toContain(id);
+    const receipt = await fetch(`${store.apiUrl}/admin/topups/${id}/receipt`, {
+      headers: { 'X-Admin-Key': store.adminKey },
+    });
+    expect(receipt.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await receipt.arrayBuffer()).equals(await pngBytes())).toBe(true);
+
+    expect((await c.admin('POST', `/topups/${id}/approve`)).status).toBe(200);
+    expect((await c.admin('POST', `/topups/${id}/approve`)).status).toBe(409);
+    expect((await c.admin('POST', `/topups/${id}/reject`)).status).toBe(409);
+    expect(await balanceOf(c, token)).toBe(50);
+    const done = ((await c.api('GET', '/wallet/transactions', { token })).body.data as Json[])[0];
+    expect(done).toMatchObject({ status: 'completed', amount: 50 });
+    expect(((await c.api('GET', '/wallet', { token })).body.data as Json).pending_topups).toBe(0);
+  });
+
+  it('leaves the balance alone when a top-up is rejected', async () => {
+    const { token } = await newCustomer(c);
+    const form = await topupForm(
+      { method: 'Bravo', amount: '12.5' },
+      { bytes: await pngBytes(), name: 'r.png' },
+    );
+    const id = ((await c.api('POST', '/wallet/topup', { token, body: form })).body.data as Json)
+      .id as number;
+    expect((await c.admin('POST', `/topups/${id}/reject`)).status).toBe(200);
+    expect(await balanceOf(c, token)).toBe(0);
+    const t = ((await c.api('GET', '/wallet/transactions', { token })).body.data as Json[])[0];
+    expect(t).toMatchObject({ status: 'rejected', amount: 12.5 });
+  });
+
+  it.each([
+    ['an unknown method', { method: 'Cash', amount: '10' }, 'png', 'method'],
+    ['a zero amount', { method: 'Bankak', amount: '0' }, 'png', 'amount'],
+    ['a negative amount', { method: 'Bankak', amount: '-5' }, 'png', 'amount'],
+    ['an amount with a separator', { method: 'Bankak', amount: '1,000' }, 'png', 'amount'],
+    ['no receipt', { method: 'Bankak', amount: '10' }, 'none', 'receipt'],
+    ['a receipt that is no image', { method: 'Bankak', amount: '10' }, 'text', 'receipt'],
+    ['a receipt over the size limit', { method: 'Bankak', amount: '10' }, 'huge', 'receipt'],
+  ])('refuses %s', async (_name, fields, receipt, field) => {
+    const { token } = await newCustomer(c);
+    const bytes =
+      receipt === 'png'
+        ? await pngBytes()
+        : receipt === 'text'
+          ? new TextEncoder().encode('<?php echo "not an image"; ?>')
+          : Buffer.concat([await pngBytes(), Buffer.alloc(80 * 1024)]);
+    const form = await topupForm(
+      fields,
+      receipt === 'none' ? undefined : { bytes, name: 'receipt.jpg' },
+    );
+    const answer = await c.api('POST', '/wallet/topup', { token, body: form });
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors as Json)).toEqual([field]);
+    expect(((await c.api('GET', '/wallet', { token })).body.data as Json).pending_topups).toBe(0);
+  });
+
+  it('needs a session and a multipart form', async () => {
+    const form = await topupForm(
+      { method: 'Bankak', amount: '10' },
+      { bytes: await pngBytes(), name: 'r.jpg' },
+    );
+    expect((await c.api('POST', '/wallet/topup', { body: form })).status).toBe(401);
+    const { token } = await newCustomer(c);
+    expect(
+      (await c.api('POST', '/wallet/topup', { token, body: { method: 'Bankak', amount: '10' } }))
+        .status,
+    ).toBe(415);
+  });
+
+  it('shows each customer only their own wallet and history', async () => {
+    const alice = await newCustomer(c);
+    const bob = await newCustomer(c);
+    const form = await topupForm(
+      { method: 'Bankak', amount: '10' },
+      { bytes: await pngBytes(), name: 'r.jpg' },
+    );
+    await c.api('POST', '/wallet/topup', { token: alice.token, body: form });
+    expect((await c.api('GET', '/wallet/transactions', { token: bob.token })).body.data).toEqual(
+      [],
+    );
+    const a = (await c.api('GET', '/wallet', { token: alice.token })).body.data as Json;
+    const b = (await c.api('GET', '/wallet', { token: bob.token })).body.data as Json;
+    expect(a.wallet_number).not.toBe(b.wallet_number);
+  });
+});
