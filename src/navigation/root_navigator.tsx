@@ -4,6 +4,7 @@
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ProductsScreen } from '../screens/products_screen';
 import { GateScreen } from './gate_screen';
 import { NotFoundScreen } from './not_found_screen';
 import { placeholderScreens } from './placeholder_screen';
@@ -22,6 +23,7 @@ export function RootNavigator() {
       <Stack.Screen name="/wallet" component={placeholderScreens['/wallet']} />
       <Stack.Screen name="/orders" component={placeholderScreens['/orders']} />
       <Stack.Screen name="/settings" component={placeholderScreens['/settings']} />
+      <Stack.Screen name="ProductsScreen" component={ProductsScreen} />
       <Stack.Screen name="NotFound" component={NotFoundScreen} />
     </Stack.Navigator>
   );

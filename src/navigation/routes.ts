@@ -40,6 +40,7 @@ export type RootStackParamList = {
   NotFound: undefined;
   // Pushed screens go here, named after their component, e.g.
   // ProductsScreen: { category: Category };
+  ProductsScreen: { categoryId: string; categoryName: string };
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

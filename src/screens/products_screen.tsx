@@ -1,0 +1,340 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  I18nManager,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type ListRenderItem,
+  type StyleProp,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiService } from '../api/api_service';
+import { AppScaffold } from '../core/components/layout/app_scaffold';
+import { AppColors, withOpacity } from '../core/design/app_colors';
+import { assetImage } from '../core/design/app_images';
+import { AppRadius } from '../core/design/app_radius';
+import { withWeight } from '../core/design/app_typography';
+import { FallbackImage } from '../core/images/fallback_image';
+import { productImageCandidates } from '../core/images/image_candidates';
+import { isJsonArray, isJsonObject, readList, textOf, type JsonValue } from '../core/json';
+import { log } from '../core/log';
+import { BaseCard } from '../core/widgets/base_card';
+import { Product } from '../models/product';
+import type { AppNavigation, AppScreenProps } from '../navigation/routes';
+import { useAppState, useSelect } from '../providers/app_state';
+import type { AuthProvider } from '../providers/auth_provider';
+import { useAppTheme } from '../themes/app_theme';
+
+const PLACEHOLDER_IMAGE = assetImage('assets/mascot/home_mascot.webp');
+const IMAGE_SIZE = 56;
+
+/** The screen's image rules, under the names the rest of the catalogue code knows them by. */
+export const _ProductsScreenState = Object.freeze({
+  /** Candidate addresses for a product's already normalised `imageUrl`. */
+  _imageCandidates(text?: string | null): string[] {
+    return productImageCandidates(text);
+  },
+  /**
+   * The image at `candidates[index]`, stepping to the next one on each failure and ending at
+   * `placeholder`. The token goes with every request to the store's own hosts, and only there.
+   */
+  _networkWithFallback(
+    candidates: string[],
+    index: number,
+    placeholder: ReactNode,
+    token: string | null | undefined,
+    style?: StyleProp<ImageStyle>,
+  ): ReactNode {
+    return (
+      <FallbackImage
+        candidates={candidates}
+        index={index}
+        placeholder={placeholder}
+        token={token}
+        style={style}
+        resizeMode="cover"
+        testID="product-image"
+      />
+    );
+  },
+});
+
+/** The kind of an answer, as the console line names it. */
+function kindOf(value: JsonValue): string {
+  if (isJsonArray(value)) return 'array';
+  if (isJsonObject(value)) return 'object';
+  if (typeof value === 'string') return 'text';
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return 'boolean';
+  return 'number';
+}
+
+interface ProductsState {
+  products: Product[];
+  loading: boolean;
+  error: boolean;
+}
+
+const selectToken = (auth: AuthProvider) => auth.token;
+
+/**
+ * Opens a pushed page that may not be in this build's route table: the product details page is
+ * registered by its own module, and until then a tap on a product opens nothing.
+ */
+function pushIfRegistered(navigation: AppNavigation, name: string, params: object): void {
+  if (!navigation.getState().routeNames.includes(name as never)) return;
+  navigation.dispatch(StackActions.push(name, params));
+}
+
+/** The products of one category, each a card; an available one opens its details. */
+export function ProductsScreen({ route, navigation }: AppScreenProps<'ProductsScreen'>) {
+  const { categoryId, categoryName } = route.params;
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  // Read while drawing, so the card images follow the session.
+  const token = useSelect(useAppState().auth, selectToken);
+  const [state, setState] = useState<ProductsState>({
+    products: [],
+    loading: true,
+    error: false,
+  });
+
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  const _fetchProducts = useCallback(async (): Promise<void> => {
+    try {
+      // The catalogue is public: this request goes without the customer's token.
+      const response = await new ApiService().get(`/products?category=${categoryId}`);
+      if (!mounted.current) return;
+      log(`PRODUCTS RESPONSE: ${textOf(response)}`);
+      log(`TYPE: ${kindOf(response)}`);
+      if (isJsonArray(response)) {
+        const products = readList(response, Product.fromJson);
+        setState({ products, loading: false, error: false });
+      } else {
+        setState({ products: [], loading: false, error: true });
+      }
+    } catch (e) {
+      log(`PRODUCTS ERROR: ${String(e)}`);
+      if (mounted.current) setState({ products: [], loading: false, error: true });
+    }
+  }, [categoryId]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Once per screen, also when an effect is set up a second time for the same screen.
+    if (!started.current) {
+      started.current = true;
+      void _fetchProducts();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [_fetchProducts]);
+
+  const openProduct = useCallback(
+    (product: Product) => pushIfRegistered(navigation, 'ProductDetailsScreen', { product }),
+    [navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Product>>(
+    ({ item }) => <ProductCard product={item} token={token} onOpen={openProduct} />,
+    [token, openProduct],
+  );
+
+  const _buildErrorState = () => (
+    <View style={styles.centre}>
+      <Text style={[withWeight(theme.custom.text.bodyLarge, 700), { color: theme.colors.error }]}>
+        حدث خطأ ما
+      </Text>
+    </View>
+  );
+
+  const _buildEmptyState = () => (
+    <View style={styles.centre}>
+      <Text
+        style={[withWeight(theme.custom.text.bodyLarge, 700), { color: theme.colors.onSurface }]}
+      >
+        لا توجد منتجات
+      </Text>
+    </View>
+  );
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="products-loading" size="large" color={theme.colors.primary} />
+      </View>
+    );
+  } else if (state.error) {
+    body = _buildErrorState();
+  } else if (state.products.length === 0) {
+    body = _buildEmptyState();
+  } else {
+    body = (
+      <FlatList
+        testID="products-list"
+        data={state.products}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        contentContainerStyle={[
+          styles.listContent,
+          {
+            paddingBottom: 16 + insets.bottom,
+            paddingStart: 16 + insets.left,
+            paddingEnd: 16 + insets.right,
+          },
+        ]}
+      />
+    );
+  }
+
+  return (
+    <AppScaffold
+      title={categoryName}
+      backgroundColor={theme.colors.surface}
+      leading={<BackButton onPress={() => navigation.goBack()} color={theme.colors.onPrimary} />}
+      body={body}
+    />
+  );
+}
+
+// A product list is read once and never reordered, so the position keeps keys unique even when
+// the server repeats or omits an id.
+function keyOf(product: Product, index: number): string {
+  return `${index}:${product.id}`;
+}
+
+function BackButton({ onPress, color }: { onPress: () => void; color: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="رجوع"
+      onPress={onPress}
+      hitSlop={4}
+      style={styles.backButton}
+    >
+      <MaterialIcons
+        name="arrow-back-ios-new"
+        size={22}
+        color={color}
+        style={I18nManager.getConstants().isRTL ? styles.mirrored : null}
+      />
+    </Pressable>
+  );
+}
+
+interface ProductCardProps {
+  product: Product;
+  token: string | null;
+  onOpen: (product: Product) => void;
+}
+
+/** `_buildProductCard`: image, name, availability; only an available product can be opened. */
+export const ProductCard = memo(function ProductCard({ product, token, onOpen }: ProductCardProps) {
+  const theme = useAppTheme();
+  const text = theme.custom.text;
+  const candidates = useMemo(
+    () => _ProductsScreenState._imageCandidates(product.imageUrl),
+    [product.imageUrl],
+  );
+  const available = product.isAvailable;
+  const placeholder = PLACEHOLDER_IMAGE ? (
+    <Image source={PLACEHOLDER_IMAGE} style={styles.image} resizeMode="cover" />
+  ) : null;
+
+  return (
+    <BaseCard
+      testID={`product-card-${product.id}`}
+      accessibilityLabel={product.name}
+      onTap={available ? () => onOpen(product) : undefined}
+      padding={12}
+      style={styles.card}
+    >
+      <View style={styles.row}>
+        <View
+          style={[styles.imageCircle, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}
+        >
+          {_ProductsScreenState._networkWithFallback(
+            candidates,
+            0,
+            placeholder,
+            token,
+            styles.image,
+          )}
+        </View>
+        <View style={styles.details}>
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[
+              withWeight(text.titleSmall, 700),
+              { color: available ? theme.colors.onSurface : theme.custom.mutedText },
+            ]}
+          >
+            {product.name}
+          </Text>
+          <View style={styles.statusRow}>
+            {_buildStatusBadge(available, theme.colors.error)}
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[text.labelMedium, styles.hint, { color: theme.custom.secondaryText }]}
+            >
+              {available ? 'اضغط لعرض التفاصيل' : 'غير متاح حالياً'}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </BaseCard>
+  );
+});
+
+function _buildStatusBadge(available: boolean, errorColor: string) {
+  const color = available ? AppColors.success : errorColor;
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>
+      <Text style={[styles.badgeText, { color }]}>{available ? 'متوفر' : 'غير متوفر'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  listContent: { paddingTop: 12 },
+  card: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  imageCircle: {
+    width: IMAGE_SIZE,
+    height: IMAGE_SIZE,
+    borderRadius: IMAGE_SIZE / 2,
+    overflow: 'hidden',
+  },
+  image: { width: IMAGE_SIZE, height: IMAGE_SIZE },
+  details: { flex: 1, marginStart: 12 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  badge: { borderRadius: AppRadius.chip, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { ...withWeight({ fontSize: 11, lineHeight: 16 }, 700) },
+  hint: { flex: 1, marginStart: 8 },
+  backButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,297 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions } from '@react-navigation/native';
+import { Fragment, useEffect, useRef } from 'react';
+import {
+  I18nManager,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useDrawerControl } from '../core/components/layout/app_scaffold';
+import { withOpacity } from '../core/design/app_colors';
+import { AppRadius } from '../core/design/app_radius';
+import { withWeight } from '../core/design/app_typography';
+import { ModernCardTile } from '../core/widgets/modern_card_tile';
+import { WalletGlassCard } from '../core/widgets/wallet_glass_card';
+import { useAppNavigation, type AppNavigation } from '../navigation/routes';
+import { useAppState, useWatch } from '../providers/app_state';
+import { useAppTheme, type IconName } from '../themes/app_theme';
+
+/** One menu entry. */
+export interface _MenuItemData {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+  isDestructive: boolean;
+}
+
+const TRANSACTIONS_ROUTE = 'TransactionsPage';
+
+/**
+ * Pushes a page that may not be part of this build: a route missing from the table is left
+ * alone rather than raising the navigator's "no screen" error.
+ */
+function pushIfRegistered(navigation: AppNavigation, name: string): void {
+  if (!navigation.getState().routeNames.includes(name as never)) return;
+  navigation.dispatch(StackActions.push(name));
+}
+
+/** The home screen's side panel: profile, wallet, the main screens, theme and sign-out. */
+export function AppDrawer() {
+  const state = useAppState();
+  const themeProvider = useWatch(state.theme);
+  const user = useWatch(state.user).user;
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const drawer = useDrawerControl();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isDark = themeProvider.themeMode === 'dark';
+  const themeLabel = isDark ? 'الوضع النهاري' : 'الوضع الليلي';
+  const themeIcon: IconName = isDark ? 'light-mode' : 'dark-mode';
+  const toggleTheme = () => themeProvider.toggleTheme();
+
+  const close = () => drawer?.closeDrawer();
+  const closeThen = (then: () => void) => () => {
+    close();
+    then();
+  };
+  const openTransactions = closeThen(() => pushIfRegistered(navigation, TRANSACTIONS_ROUTE));
+
+  const signOut = async () => {
+    close();
+    await state.auth.logout();
+    // The session gate shows the login screen by itself once the token is gone; while this
+    // drawer is still drawn it leaves the login screen as the only page.
+    if (!mounted.current) return;
+    navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+  };
+
+  const activity: _MenuItemData[] = [
+    {
+      icon: 'shopping-bag',
+      label: 'طلباتي',
+      onTap: closeThen(() => navigation.navigate('/orders')),
+      isDestructive: false,
+    },
+    { icon: 'receipt-long', label: 'سجل المعاملات', onTap: openTransactions, isDestructive: false },
+  ];
+  const app: _MenuItemData[] = [
+    { icon: themeIcon, label: themeLabel, onTap: toggleTheme, isDestructive: false },
+    {
+      icon: 'settings',
+      label: 'الإعدادات',
+      onTap: closeThen(() => navigation.navigate('/settings')),
+      isDestructive: false,
+    },
+    {
+      icon: 'power-settings-new',
+      label: 'تسجيل الخروج',
+      onTap: () => void signOut(),
+      isDestructive: true,
+    },
+  ];
+
+  const text = theme.custom.text;
+  const panel = {
+    backgroundColor: theme.colors.surface,
+    borderColor: theme.custom.divider,
+  };
+
+  const _buildProfileHeader = () => (
+    <View testID="drawer-profile-header" style={[styles.panel, styles.header, panel]}>
+      <View style={[styles.avatar, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}>
+        <MaterialIcons name="person" size={26} color={theme.colors.primary} />
+      </View>
+      <View style={styles.identity}>
+        <Text
+          testID="drawer-user-name"
+          numberOfLines={1}
+          style={[withWeight(text.titleMedium, 800), { color: theme.colors.onSurface }]}
+        >
+          {user === null ? 'مستخدم' : user.username}
+        </Text>
+        <Text
+          testID="drawer-user-email"
+          numberOfLines={1}
+          style={[text.bodySmall, { color: theme.custom.mutedText }]}
+        >
+          {user === null ? 'rorivor avuz' : user.email}
+        </Text>
+      </View>
+      <Pressable
+        testID="drawer-theme-button"
+        accessibilityRole="button"
+        accessibilityLabel={themeLabel}
+        hitSlop={6}
+        onPress={toggleTheme}
+        style={({ pressed }) => [
+          styles.iconButton,
+          pressed ? { backgroundColor: withOpacity(theme.colors.primary, 0.12) } : null,
+        ]}
+      >
+        <MaterialIcons name={themeIcon} size={22} color={theme.colors.primary} />
+      </Pressable>
+    </View>
+  );
+
+  const _buildSectionTitle = (caption: string) => (
+    <Text
+      accessibilityRole="header"
+      style={[withWeight(text.labelMedium, 700), styles.section, { color: theme.colors.primary }]}
+    >
+      {caption}
+    </Text>
+  );
+
+  const _buildFooter = () => (
+    <Text style={[text.labelSmall, styles.footer, { color: theme.custom.secondaryText }]}>
+      dova dezidov v1.0.0
+    </Text>
+  );
+
+  return (
+    <View
+      testID="app-drawer"
+      style={[
+        styles.drawer,
+        {
+          width: window.width * 0.8,
+          paddingTop: insets.top + 12,
+          paddingBottom: insets.bottom + 8,
+          backgroundColor: theme.custom.pageBackground,
+        },
+      ]}
+    >
+      {/* Soft brand shapes behind the top, so the wallet card's frosted glass has something to blur. */}
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <View
+          style={[
+            styles.blob,
+            styles.blobTop,
+            { backgroundColor: withOpacity(theme.colors.primary, theme.dark ? 0.35 : 0.22) },
+          ]}
+        />
+        <View
+          style={[
+            styles.blob,
+            styles.blobSide,
+            { backgroundColor: withOpacity(theme.colors.secondary, theme.dark ? 0.22 : 0.18) },
+          ]}
+        />
+      </View>
+
+      {_buildProfileHeader()}
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        <WalletGlassCard
+          onTopUp={closeThen(() => navigation.navigate('/wallet'))}
+          onHistory={openTransactions}
+        />
+        {_buildSectionTitle('النشاط')}
+        <MenuIsland items={activity} />
+        {_buildSectionTitle('التطبيق')}
+        <MenuIsland items={app} />
+      </ScrollView>
+      {_buildFooter()}
+    </View>
+  );
+}
+
+/** `_buildMenuIsland`: one rounded panel of entries with a thin divider between neighbours. */
+function MenuIsland({ items }: { items: _MenuItemData[] }) {
+  const theme = useAppTheme();
+  const text = theme.custom.text;
+  // The chevron points to the end side.
+  const chevron: IconName = I18nManager.getConstants().isRTL ? 'chevron-left' : 'chevron-right';
+  const panel = { backgroundColor: theme.colors.surface, borderColor: theme.custom.divider };
+  return (
+    <View style={[styles.panel, styles.island, panel]}>
+      {items.map((item, i) => {
+        const tint = item.isDestructive ? theme.colors.error : theme.colors.primary;
+        return (
+          <Fragment key={item.label}>
+            {i > 0 ? (
+              <View style={[styles.divider, { backgroundColor: theme.custom.divider }]} />
+            ) : null}
+            <ModernCardTile
+              testID={`drawer-item-${item.icon}`}
+              leading={
+                <View style={[styles.itemIcon, { backgroundColor: withOpacity(tint, 0.12) }]}>
+                  <MaterialIcons name={item.icon} size={20} color={tint} />
+                </View>
+              }
+              title={item.label}
+              titleStyle={[
+                withWeight(text.titleSmall, 700),
+                { color: item.isDestructive ? theme.colors.error : theme.colors.onSurface },
+              ]}
+              trailing={
+                <MaterialIcons name={chevron} size={20} color={theme.custom.secondaryText} />
+              }
+              onTap={item.onTap}
+              padding={styles.itemPadding}
+            />
+          </Fragment>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, paddingHorizontal: 14, overflow: 'hidden' },
+  blob: { position: 'absolute', borderRadius: 999 },
+  blobTop: { width: 220, height: 220, top: 70, start: -60 },
+  blobSide: { width: 160, height: 160, top: 220, end: -50 },
+  panel: { borderRadius: AppRadius.card, borderWidth: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  avatar: {
+    width: 46,
+    height: 46,
+    borderRadius: AppRadius.chip,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  identity: { flex: 1 },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  list: { flex: 1, marginTop: 14 },
+  listContent: { paddingBottom: 12 },
+  section: { marginTop: 18, marginBottom: 8, marginHorizontal: 6 },
+  island: { overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 14 },
+  itemIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  itemPadding: { paddingHorizontal: 12, paddingVertical: 10 },
+  footer: { textAlign: 'center', marginTop: 8 },
+});
