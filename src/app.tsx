@@ -2,49 +2,39 @@
  * The root of the app: the shared state objects, the theme that follows `ThemeProvider`, the
  * right-to-left direction, the fonts and the navigation stack with its first screen.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationLightTheme,
   NavigationContainer,
+  type NavigationContainerRef,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SnackBarHost } from './core/components/messenger';
+import { appFontFiles } from './core/design/app_typography';
 import { FirstGateClaim, FirstGateProvider } from './navigation/gate_screen';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/root_navigator';
+import type { RootStackParamList } from './navigation/routes';
 import { useAppFonts } from './platform/fonts';
 import { releaseSplash } from './platform/splash';
 import { beginThemeTransition } from './platform/theme_transition';
 import { AppState, AppStateProvider, useAppState, useWatch } from './providers/app_state';
 import type { ThemeMode } from './providers/theme_provider';
+import { AppTheme, paperSettings, type AppThemeData } from './themes/app_theme';
 
 export const APP_TITLE = 'متجر كوتام';
-
-// PLACEHOLDER until the app's themes and icon settings land.
-const lightTheme = (): MD3Theme => MD3LightTheme;
-const darkTheme = (): MD3Theme => MD3DarkTheme;
-const paperSettings: React.ComponentProps<typeof PaperProvider>['settings'] = {
-  icon: ({ name, color, size, testID }) => (
-    <MaterialIcons
-      name={name as React.ComponentProps<typeof MaterialIcons>['name']}
-      color={color}
-      size={size}
-      testID={testID}
-    />
-  ),
-};
 
 /** True when the app draws dark: the chosen mode, or the device's setting in system mode. */
 export function isDarkMode(mode: ThemeMode, systemScheme: string | null | undefined): boolean {
   return mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
 }
 
-function navigationThemeOf(theme: MD3Theme): NavigationTheme {
+function navigationThemeOf(theme: AppThemeData): NavigationTheme {
   const base = theme.dark ? NavigationDarkTheme : NavigationLightTheme;
   return {
     ...base,
@@ -64,24 +54,26 @@ function navigationThemeOf(theme: MD3Theme): NavigationTheme {
 export interface MyAppProps {
   /** Tests hand in their own state objects; the app creates its own otherwise. */
   state?: AppState;
+  /** Lets tests drive the navigation from outside. */
+  navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
 }
 
-export function MyApp({ state }: MyAppProps) {
+export function MyApp({ state, navigationRef }: MyAppProps) {
   return (
     <AppStateProvider state={state}>
-      <ThemedApp />
+      <ThemedApp navigationRef={navigationRef} />
     </AppStateProvider>
   );
 }
 
-function ThemedApp() {
+function ThemedApp({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
   const themeProvider = useWatch(useAppState().theme);
   const systemScheme = useColorScheme();
   const dark = isDarkMode(themeProvider.themeMode, systemScheme);
-  const theme = useMemo(() => (dark ? darkTheme() : lightTheme()), [dark]);
+  const theme = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.lightTheme), [dark]);
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   const [firstGate] = useState(() => new FirstGateClaim());
-  const fontsReady = useAppFonts();
+  const fontsReady = useAppFonts(appFontFiles);
 
   const shownDark = useRef(dark);
   useLayoutEffect(() => {
@@ -102,10 +94,12 @@ function ThemedApp() {
         {/* `dir` makes react-native-web flip start/end styles; native takes it from I18nManager. */}
         <View
           style={[styles.root, { backgroundColor: theme.colors.background }]}
+          testID="app-root"
           {...{ dir: 'rtl' }}
         >
           <FirstGateProvider claim={firstGate}>
             <NavigationContainer
+              ref={navigationRef}
               theme={navigationTheme}
               direction="rtl"
               linking={linking}
@@ -114,7 +108,7 @@ function ThemedApp() {
               <RootNavigator />
             </NavigationContainer>
           </FirstGateProvider>
-          {/* PLACEHOLDER: <SnackBarHost /> goes here once the messenger lands. */}
+          <SnackBarHost />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

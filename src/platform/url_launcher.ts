@@ -1,22 +1,9 @@
 /** Opens addresses with the platform's default handler (the browser, a chat app). */
 import * as Linking from 'expo-linking';
 
-const OPENABLE_SCHEMES = new Set(['http:', 'https:']);
+import { parseWebUrl } from './url_launcher_shared';
 
-/**
- * The address as a URL when it is an absolute http or https address, else undefined. Addresses
- * that come from a server are opened only in this form, never as `intent:`, `file:` or
- * `javascript:` links.
- */
-export function parseWebUrl(text: string): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return undefined;
-  }
-  return OPENABLE_SCHEMES.has(url.protocol) ? url : undefined;
-}
+export { parseWebUrl } from './url_launcher_shared';
 
 /**
  * Opens an http or https address when the platform has a handler for it. Resolves to true when

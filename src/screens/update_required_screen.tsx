@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { cairo } from '../core/design/app_typography';
 import { log } from '../core/log';
 import { openWebUrl } from '../platform/url_launcher';
+import { useAppTheme } from '../themes/app_theme';
 
 export interface UpdateRequiredScreenProps {
   /** The change notes, shown exactly as the server sent them (line breaks included). */
@@ -26,7 +28,7 @@ export async function _launchUpdate(downloadUrl: string): Promise<void> {
 
 /** The blocking screen of a forced update: no way on into the app, only the update button. */
 export function UpdateRequiredScreen({ notes, downloadUrl }: UpdateRequiredScreenProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <View
       style={[styles.page, { backgroundColor: theme.colors.background }]}
@@ -62,7 +64,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 32,
   },
-  title: { marginTop: 24, fontWeight: 'bold', textAlign: 'center' },
+  title: { marginTop: 24, ...cairo(700), fontSize: 22, lineHeight: 32, textAlign: 'center' },
   notes: { marginTop: 16, textAlign: 'center' },
   button: { marginTop: 32, alignSelf: 'stretch', maxWidth: 480, width: '100%' },
   buttonContent: { paddingVertical: 6 },

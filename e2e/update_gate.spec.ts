@@ -1,0 +1,56 @@
+import { openApp } from './support/app';
+import { expect, test } from './support/fixtures';
+
+test.describe('version gate', () => {
+  test('a forced update blocks the app on the update screen', async ({ page, store, snap }) => {
+    await store.setVersion({
+      latest_version: '9.9.9',
+      min_version: '9.0.0',
+      force_update: true,
+      apk_url: 'https://downloads.example/kotam-store-9.9.9.apk',
+      changelog: 'تحسينات في سرعة التطبيق\nإصلاح مشكلة في المحفظة',
+    });
+    await openApp(page);
+
+    await expect(page.getByText('تحديث مطلوب')).toBeVisible();
+    await expect(page.getByText('تحسينات في سرعة التطبيق')).toBeVisible();
+    await expect(page.getByText('إصلاح مشكلة في المحفظة')).toBeVisible();
+    await expect(page.getByText('تحديث الآن')).toBeVisible();
+    await expect(page).toHaveTitle('متجر كوتام');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await snap('update_required_light');
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(400); // the theme fades over 200 ms
+    await snap('update_required_dark');
+
+    // The update button hands the address to the browser; the app stays blocked.
+    await page
+      .context()
+      .route('https://downloads.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>apk</p>' }),
+      );
+    const opened = page.waitForEvent('popup');
+    await page.getByText('تحديث الآن').click();
+    const popup = await opened;
+    await popup.waitForURL('https://downloads.example/kotam-store-9.9.9.apk');
+    await popup.close();
+    await expect(page.getByText('تحديث مطلوب')).toBeVisible();
+  });
+
+  test('a newer version that is not forced lets the app open', async ({ page, store, snap }) => {
+    await store.setVersion({
+      latest_version: '9.9.9',
+      min_version: '1.0.0',
+      force_update: false,
+      apk_url: 'https://downloads.example/kotam-store-9.9.9.apk',
+      changelog: 'تحسينات',
+    });
+    await openApp(page);
+
+    await expect(page.getByText('تحديث مطلوب')).toHaveCount(0);
+    await expect(page.getByTestId('placeholder-screen')).toBeVisible();
+    await snap('gate_open');
+  });
+});
