@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../themes/app_theme';
@@ -47,6 +47,7 @@ export function hideCurrentSnackBar(): void {
   for (const listener of [...listeners]) listener({ kind: 'hide' });
 }
 
+// A short fade, driven from JS (a native-driven opacity would not be seen by tests).
 const FADE_MS = 150;
 
 /** White on a dark or saturated fill, near-black on a pale one. */
@@ -62,23 +63,33 @@ export function SnackBarHost() {
   const insets = useSafeAreaInsets();
   const [message, setMessage] = useState<SnackBarMessage | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
+  // Subscribed at layout time, before any screen's effects run, so that a message raised by a
+  // screen as it first appears is not missed.
+  useLayoutEffect(() => {
     let alive = true;
-    const clearTimer = () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let fade: Animated.CompositeAnimation | null = null;
+
+    const stop = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      fade?.stop();
+      fade = null;
+    };
+    const fadeTo = (value: 0 | 1, done?: () => void) => {
+      fade = Animated.timing(opacity, {
+        toValue: value,
+        duration: FADE_MS,
+        useNativeDriver: false,
+      });
+      fade.start(({ finished }) => {
+        if (finished && alive) done?.();
+      });
     };
     const hide = () => {
-      clearTimer();
-      Animated.timing(opacity, {
-        toValue: 0,
-        duration: FADE_MS,
-        useNativeDriver: Platform.OS !== 'web',
-      }).start(() => {
-        if (alive) setMessage(null);
-      });
+      stop();
+      fadeTo(0, () => setMessage(null));
     };
     const listener: Listener = (event) => {
       if (event.kind === 'hide') {
@@ -86,22 +97,16 @@ export function SnackBarHost() {
         return;
       }
       const next = event.message;
-      clearTimer();
-      opacity.stopAnimation();
+      stop();
       setMessage(next);
-      Animated.timing(opacity, {
-        toValue: 1,
-        duration: FADE_MS,
-        useNativeDriver: Platform.OS !== 'web',
-      }).start();
-      if (Number.isFinite(next.duration)) timer.current = setTimeout(hide, next.duration);
+      fadeTo(1);
+      if (Number.isFinite(next.duration)) timer = setTimeout(hide, next.duration);
     };
     listeners.add(listener);
     return () => {
       alive = false;
       listeners.delete(listener);
-      clearTimer();
-      opacity.stopAnimation();
+      stop();
     };
   }, [opacity]);
 
@@ -117,6 +122,7 @@ export function SnackBarHost() {
       style={[styles.wrapper, { paddingBottom: message.floating ? insets.bottom : 0 }]}
     >
       <Animated.View
+        testID="snack-bar"
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
         style={[

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 
 /** How long the press and look changes of the base controls take. */
 export const PRESS_ANIMATION_MS = 180;
@@ -32,7 +32,8 @@ export function usePressScale(enabled = true): {
     const animation = Animated.timing(scale, {
       toValue: shown ? PRESSED_SCALE : 1,
       duration: PRESS_ANIMATION_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      // Driven from JS: the scale is short-lived, and tests can then read it.
+      useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();

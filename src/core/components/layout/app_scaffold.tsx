@@ -264,6 +264,7 @@ export function AppScaffold({
   return (
     <DrawerControlContext.Provider value={motion}>
       <View
+        testID="app-scaffold"
         style={[styles.page, { backgroundColor: backgroundColor ?? theme.colors.surface }]}
         {...(hasDrawer ? motion.edgePan.panHandlers : null)}
       >
