@@ -4,7 +4,10 @@
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { HomeScreen } from '../screens/home_screen';
+import { LoginScreen } from '../screens/login_screen';
 import { ProductsScreen } from '../screens/products_screen';
+import { RegisterScreen } from '../screens/register_screen';
 import { GateScreen } from './gate_screen';
 import { NotFoundScreen } from './not_found_screen';
 import { placeholderScreens } from './placeholder_screen';
@@ -17,9 +20,9 @@ export function RootNavigator() {
     <Stack.Navigator initialRouteName={GATE_ROUTE} screenOptions={{ headerShown: false }}>
       <Stack.Screen name={GATE_ROUTE} component={GateScreen} />
       {/* PLACEHOLDER screens until the real ones land. */}
-      <Stack.Screen name="/login" component={placeholderScreens['/login']} />
-      <Stack.Screen name="/register" component={placeholderScreens['/register']} />
-      <Stack.Screen name="/home" component={placeholderScreens['/home']} />
+      <Stack.Screen name="/login" component={LoginScreen} />
+      <Stack.Screen name="/register" component={RegisterScreen} />
+      <Stack.Screen name="/home" component={HomeScreen} />
       <Stack.Screen name="/wallet" component={placeholderScreens['/wallet']} />
       <Stack.Screen name="/orders" component={placeholderScreens['/orders']} />
       <Stack.Screen name="/settings" component={placeholderScreens['/settings']} />

@@ -1,0 +1,75 @@
+/** The home screen's strip of discounted offers. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { withWeight } from '../../../core/design/app_typography';
+import { CurrencyFormatter } from '../../../core/storage/utils/currency_formatter';
+import { BaseCard } from '../../../core/widgets/base_card';
+import type { DiscountedOffer } from '../../../models/discounted_offer';
+import { useAppTheme } from '../../../themes/app_theme';
+import { HomeStrip, STRIP_CARD_PADDING, STRIP_CONTENT_HEIGHT } from './home_strip';
+
+export interface OffersSectionProps {
+  offers: readonly DiscountedOffer[];
+}
+
+/** A percentage as a whole number, halves rounded away from zero (12.5 -> 13, -12.5 -> -13). */
+export function wholePercent(percentage: number): string {
+  const rounded = Math.sign(percentage) * Math.round(Math.abs(percentage));
+  return String(rounded === 0 ? 0 : rounded);
+}
+
+/** The discount line of an offer card. */
+export function discountText(percentage: number): string {
+  return `خصم ${wholePercent(percentage)}%`;
+}
+
+/** The price line of an offer card. */
+export function offerPriceText(finalPrice: number): string {
+  return `${CurrencyFormatter.format(finalPrice)} جنيه`;
+}
+
+export function OffersSection({ offers }: OffersSectionProps) {
+  return (
+    <HomeStrip
+      testID="offers-section"
+      title="العروض والتخفيضات"
+      emptyText="لا توجد عروض حالياً"
+      items={offers}
+      keyOf={(_offer, index) => String(index)}
+      renderCard={(offer, width) => <OfferCard offer={offer} width={width} />}
+    />
+  );
+}
+
+function OfferCard({ offer, width }: { offer: DiscountedOffer; width: number }) {
+  const theme = useAppTheme();
+  const text = theme.custom.text;
+  return (
+    <BaseCard
+      testID="offer-card"
+      // An offer opens nothing yet; the card still answers a touch.
+      onTap={() => {}}
+      padding={STRIP_CARD_PADDING}
+      style={{ width }}
+    >
+      <View style={styles.column}>
+        <View style={styles.iconArea}>
+          <MaterialIcons name="local-offer" size={44} color={theme.colors.primary} />
+        </View>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={withWeight(text.titleSmall, 700)}>
+          {offer.productName}
+        </Text>
+        <Text style={[withWeight(text.bodyMedium, 700), { color: theme.colors.error }]}>
+          {discountText(offer.discountPercentage)}
+        </Text>
+        <Text style={withWeight(text.bodyLarge, 700)}>{offerPriceText(offer.finalPrice)}</Text>
+      </View>
+    </BaseCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { height: STRIP_CONTENT_HEIGHT },
+  iconArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
