@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { AppTheme } from '../themes/app_theme';
+
 import { overrideConfig } from '../config';
 import { UpdateService } from './services/update_service';
 import { UpdateGate } from './update_gate';
@@ -64,7 +66,7 @@ afterEach(() => {
 
 function renderGate(installed: string) {
   return render(
-    <PaperProvider>
+    <PaperProvider theme={AppTheme.lightTheme}>
       <UpdateGate service={new InstalledVersion(installed)}>
         <Text>بوابة الجلسة</Text>
       </UpdateGate>
@@ -125,7 +127,7 @@ it('opens the app when the installed version cannot be read', async () => {
     }
   }
   render(
-    <PaperProvider>
+    <PaperProvider theme={AppTheme.lightTheme}>
       <UpdateGate service={new Broken()}>
         <Text>بوابة الجلسة</Text>
       </UpdateGate>

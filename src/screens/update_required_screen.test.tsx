@@ -2,6 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as Linking from 'expo-linking';
 import { PaperProvider } from 'react-native-paper';
 
+import { AppTheme } from '../themes/app_theme';
+
 import { UpdateRequiredScreen, _launchUpdate } from './update_required_screen';
 
 jest.mock('expo-linking', () => ({
@@ -56,7 +58,7 @@ describe('_launchUpdate', () => {
 describe('UpdateRequiredScreen', () => {
   it('shows the title and the notes and opens the address from its button', async () => {
     render(
-      <PaperProvider>
+      <PaperProvider theme={AppTheme.lightTheme}>
         <UpdateRequiredScreen notes={'أ\nب'} downloadUrl="https://downloads.example/s.apk" />
       </PaperProvider>,
     );

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { cairo } from '../core/design/app_typography';
 import { log } from '../core/log';
+import { BaseButton } from '../core/widgets/base_button';
 import { openWebUrl } from '../platform/url_launcher';
 import { useAppTheme } from '../themes/app_theme';
 
@@ -42,14 +43,9 @@ export function UpdateRequiredScreen({ notes, downloadUrl }: UpdateRequiredScree
         <Text variant="bodyLarge" style={[styles.notes, { color: theme.colors.onBackground }]}>
           {notes}
         </Text>
-        <Button
-          mode="contained"
-          onPress={() => void _launchUpdate(downloadUrl)}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
-          تحديث الآن
-        </Button>
+        <View style={styles.button}>
+          <BaseButton label="تحديث الآن" onPressed={() => void _launchUpdate(downloadUrl)} />
+        </View>
       </ScrollView>
     </View>
   );
@@ -67,5 +63,4 @@ const styles = StyleSheet.create({
   title: { marginTop: 24, ...cairo(700), fontSize: 22, lineHeight: 32, textAlign: 'center' },
   notes: { marginTop: 16, textAlign: 'center' },
   button: { marginTop: 32, alignSelf: 'stretch', maxWidth: 480, width: '100%' },
-  buttonContent: { paddingVertical: 6 },
 });
