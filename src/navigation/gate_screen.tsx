@@ -1,7 +1,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { UpdateGate } from '../core/update_gate';
-import { SessionGatePlaceholder } from './placeholder_screen';
+import { AuthWrapper } from '../widgets/auth_wrapper';
 import type { AppScreenProps } from './routes';
 
 /** Remembers which gate route was the app's first screen in this run. */
@@ -34,7 +34,6 @@ export function FirstGateProvider({
 export function GateScreen({ route }: AppScreenProps<'Gate'>) {
   const claim = useContext(FirstGateContext);
   const [isFirst] = useState(() => claim?.isFirst(route.key) ?? true);
-  // PLACEHOLDER child until the session gate (AuthWrapper) lands.
-  const sessionGate = <SessionGatePlaceholder />;
+  const sessionGate = <AuthWrapper />;
   return isFirst ? <UpdateGate>{sessionGate}</UpdateGate> : sessionGate;
 }

@@ -1,0 +1,202 @@
+import { useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Checkbox, type TextInput } from 'react-native-paper';
+
+import { ApiService } from '../api/api_service';
+import { AppScaffold } from '../core/components/layout/app_scaffold';
+import { showSnackBar } from '../core/components/messenger';
+import { withWeight } from '../core/design/app_typography';
+import { useMounted } from '../core/hooks/use_mounted';
+import { isJsonObject, member } from '../core/json';
+import { BaseButton } from '../core/widgets/base_button';
+import { BaseCard } from '../core/widgets/base_card';
+import { ModernCardTile } from '../core/widgets/modern_card_tile';
+import { AppException } from '../exceptions/app_exception';
+import { resetToGate, useAppNavigation } from '../navigation/routes';
+import { useAppState, useSelect } from '../providers/app_state';
+import type { AuthProvider } from '../providers/auth_provider';
+import { useAppTheme } from '../themes/app_theme';
+import { AppLogo } from '../widgets/app_logo';
+import { AuthFormField, requiredField } from './auth_form_field';
+
+export const LOGIN_FAILED_TEXT = 'فشل تسجيل الدخول، تأكد من البيانات المدخلة';
+
+export const _validateEmail = requiredField('يرجى إدخال البريد الإلكتروني');
+export const _validatePassword = requiredField('يرجى إدخال كلمة المرور');
+
+const selectLoading = (auth: AuthProvider) => auth.isLoading;
+
+/** Posts the credentials and returns the session token of the answer. */
+export async function _requestToken(email: string, password: string): Promise<string> {
+  const payload = await new ApiService().post('/login', {
+    login: email.trim(),
+    password: password.trim(),
+  });
+  if (!isJsonObject(payload)) throw new AppException('Invalid login response');
+  const token = member(payload, 'token');
+  if (token === undefined) throw new AppException('Token missing');
+  if (typeof token !== 'string') throw new AppException('Invalid login response');
+  return token;
+}
+
+interface LoginErrors {
+  email?: string;
+  password?: string;
+}
+
+/** Signs an existing customer in with e-mail and password. */
+export function LoginScreen() {
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const auth = useAppState().auth;
+  const isLoading = useSelect(auth, selectLoading);
+  const mounted = useMounted();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // Kept for the look of the form only: the token is always stored.
+  const [rememberMe, setRememberMe] = useState(true);
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const passwordRef = useRef<React.ComponentRef<typeof TextInput>>(null);
+
+  const _submit = async () => {
+    const found: LoginErrors = {
+      email: _validateEmail(email),
+      password: _validatePassword(password),
+    };
+    setErrors(found);
+    if (found.email !== undefined || found.password !== undefined) return;
+    Keyboard.dismiss();
+    auth.setLoading(true);
+    try {
+      const token = await _requestToken(email, password);
+      await auth.login(token);
+      if (mounted.current) resetToGate(navigation);
+    } catch {
+      // Every failure reads the same to the customer; the API client has logged the answer.
+      if (mounted.current) {
+        showSnackBar({ text: LOGIN_FAILED_TEXT, color: theme.colors.error, duration: 4000 });
+      }
+    } finally {
+      auth.setLoading(false);
+    }
+  };
+
+  const text = theme.custom.text;
+  const toggleRemember = () => setRememberMe((v) => !v);
+
+  return (
+    <AppScaffold
+      title="dova dezidov"
+      sectionImage="assets/mascot/login.webp"
+      backgroundColor={theme.colors.surface}
+      body={
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="login-screen"
+        >
+          <View style={styles.column}>
+            <AppLogo />
+            <Text
+              style={[
+                withWeight(text.headlineSmall, 800),
+                styles.centred,
+                styles.heading,
+                { color: theme.colors.primary },
+              ]}
+              accessibilityRole="header"
+            >
+              مرحباً بعودتك
+            </Text>
+            <Text style={[text.bodyMedium, styles.centred, { color: theme.custom.secondaryText }]}>
+              سجّل الدخول لإدارة متجرك
+            </Text>
+
+            <BaseCard style={styles.card} padding={{ paddingHorizontal: 16, paddingVertical: 20 }}>
+              <AuthFormField
+                label="البريد الإلكتروني"
+                icon="person"
+                value={email}
+                onChangeText={setEmail}
+                error={errors.email}
+                keyboardType="email-address"
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                autoComplete="email"
+                textContentType="emailAddress"
+                testID="login-email"
+              />
+              <AuthFormField
+                ref={passwordRef}
+                label="كلمة المرور"
+                icon="lock"
+                secure
+                value={password}
+                onChangeText={setPassword}
+                error={errors.password}
+                returnKeyType="done"
+                onSubmitEditing={() => void _submit()}
+                autoComplete="current-password"
+                textContentType="password"
+                testID="login-password"
+              />
+              <ModernCardTile
+                leading={
+                  <Checkbox.Android
+                    status={rememberMe ? 'checked' : 'unchecked'}
+                    onPress={toggleRemember}
+                    color={theme.colors.primary}
+                    uncheckedColor={theme.custom.secondaryText}
+                    testID="login-remember-checkbox"
+                  />
+                }
+                title="تذكرني"
+                onTap={toggleRemember}
+                padding={styles.rememberPadding}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: rememberMe }}
+                testID="login-remember"
+              />
+              <BaseButton
+                label="تسجيل الدخول"
+                onPressed={() => void _submit()}
+                isLoading={isLoading}
+                style={styles.submit}
+                testID="login-submit"
+              />
+            </BaseCard>
+
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => navigation.push('/register')}
+              style={({ pressed }) => [styles.link, pressed ? styles.linkPressed : null]}
+              hitSlop={8}
+            >
+              <Text
+                style={[text.bodyMedium, styles.centred, { color: theme.custom.secondaryText }]}
+              >
+                ليس لديك حساب؟{' '}
+                <Text style={[withWeight(text.bodyMedium, 700), { color: theme.colors.primary }]}>
+                  أنشئ حساباً جديداً
+                </Text>
+              </Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  centred: { textAlign: 'center' },
+  heading: { marginTop: 16, marginBottom: 4 },
+  card: { marginTop: 24 },
+  rememberPadding: { paddingHorizontal: 4, paddingVertical: 4 },
+  submit: { marginTop: 12 },
+  link: { marginTop: 20, paddingVertical: 8, borderRadius: 12 },
+  linkPressed: { opacity: 0.6 },
+});

@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { log } from '../core/log';
+import { useAppState, useWatch } from '../providers/app_state';
+import { HomeScreen } from '../screens/home_screen';
+import { LoginScreen } from '../screens/login_screen';
+import { WelcomeScreen } from '../screens/welcome_screen';
+import { useAppTheme } from '../themes/app_theme';
+
+/**
+ * The session gate: a spinner until the stored token has been read, then the login screen, the
+ * welcome screen of a new registration, or the home screen. Once per signed-in session it asks
+ * for the profile and the wallet, after the first frame of that session has been drawn.
+ */
+export function AuthWrapper() {
+  const theme = useAppTheme();
+  const state = useAppState();
+  const auth = useWatch(state.auth);
+  const token = auth.token;
+  // `_refreshRequested`, kept with the token it was requested for: a different token (another
+  // sign-in without a sign-out seen in between) is a new session and loads again.
+  const _refreshRequested = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (token === null) {
+      _refreshRequested.current = null;
+      return;
+    }
+    if (_refreshRequested.current === token) return;
+    _refreshRequested.current = token;
+    let ran = false;
+    const frame = requestAnimationFrame(() => {
+      ran = true;
+      // Neither load is waited for; the wallet reports its own failures.
+      state.user.refresh(token).catch((e: unknown) => log(`Profile error: ${String(e)}`));
+      void state.wallet.refresh();
+    });
+    return () => {
+      if (ran) return;
+      cancelAnimationFrame(frame);
+      // Nothing was asked yet, so the gate that shows this session next must ask.
+      if (_refreshRequested.current === token) _refreshRequested.current = null;
+    };
+  }, [token, state]);
+
+  if (!auth.isInitialized) {
+    return (
+      <View
+        style={[styles.page, { backgroundColor: theme.colors.background }]}
+        testID="auth-wrapper-loading"
+      >
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </View>
+    );
+  }
+  if (token === null) return <LoginScreen />;
+  if (auth.isNewUser) return <WelcomeScreen />;
+  return <HomeScreen />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
