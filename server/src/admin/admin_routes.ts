@@ -23,6 +23,7 @@ import { wireTime } from '../time';
 import { currentVersion, setVersion } from '../version';
 import { decideTopup, findTopup, listTopups, type TopupRow } from '../wallet/wallet_service';
 import { adminKeyMatches } from './admin_key';
+import { sql } from '../db/database';
 
 function presentTopup(t: TopupRow) {
   return {
@@ -63,7 +64,7 @@ export function registerAdminRoutes(
 
       const email = (userId: number) =>
         (
-          ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as
+          sql(ctx.db, 'SELECT email FROM users WHERE id = ?').get(userId) as
             { email: string } | undefined
         )?.email;
       const showOrder = (o: OrderRow) => presentAdminOrder(o, ctx.sealKey, email(o.user_id));

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { Db } from '../db/database';
+import { type Db, sql } from '../db/database';
 import { nowIso } from '../time';
 
 export interface NewAccount {
@@ -16,13 +16,13 @@ export function emailKey(email: string): string {
 }
 
 export function emailTaken(db: Db, email: string, exceptUserId?: number): boolean {
-  const row = db.prepare('SELECT id FROM users WHERE email_key = ?').get(emailKey(email)) as
+  const row = sql(db, 'SELECT id FROM users WHERE email_key = ?').get(emailKey(email)) as
     { id: number } | undefined;
   return row !== undefined && row.id !== exceptUserId;
 }
 
 function newWalletNumber(db: Db): string {
-  const exists = db.prepare('SELECT 1 FROM wallets WHERE wallet_number = ?');
+  const exists = sql(db, 'SELECT 1 FROM wallets WHERE wallet_number = ?');
   for (;;) {
     // Twelve digits, never starting with 0, so the number reads the same everywhere.
     const number = `${randomInt(1, 10)}${String(randomInt(0, 1e11)).padStart(11, '0')}`;
@@ -43,28 +43,27 @@ export function createAccount(
     if (emailTaken(db, account.email)) return undefined;
     const now = nowIso();
     const userId = Number(
-      db
-        .prepare(
-          'INSERT INTO users (username, email, email_key, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          account.username,
-          account.email.trim(),
-          emailKey(account.email),
-          account.phone,
-          account.passwordHash,
-          now,
-        ).lastInsertRowid,
+      sql(
+        db,
+        'INSERT INTO users (username, email, email_key, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(
+        account.username,
+        account.email.trim(),
+        emailKey(account.email),
+        account.phone,
+        account.passwordHash,
+        now,
+      ).lastInsertRowid,
     );
     const walletId = Number(
-      db
-        .prepare(
-          'INSERT INTO wallets (user_id, wallet_number, balance, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(userId, newWalletNumber(db), welcomeBonusMinor, now).lastInsertRowid,
+      sql(
+        db,
+        'INSERT INTO wallets (user_id, wallet_number, balance, created_at) VALUES (?, ?, ?, ?)',
+      ).run(userId, newWalletNumber(db), welcomeBonusMinor, now).lastInsertRowid,
     );
     if (welcomeBonusMinor > 0) {
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO wallet_transactions (wallet_id, type, amount, reference, status, created_at)
          VALUES (?, 'credit', ?, 'WELCOME-BONUS', 'completed', ?)`,
       ).run(walletId, welcomeBonusMinor, now);
@@ -83,15 +82,15 @@ export interface UserRow {
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db
-    .prepare(
-      'SELECT id, username, email, phone, password_hash, created_at FROM users WHERE email_key = ?',
-    )
-    .get(emailKey(email)) as UserRow | undefined;
+  return sql(
+    db,
+    'SELECT id, username, email, phone, password_hash, created_at FROM users WHERE email_key = ?',
+  ).get(emailKey(email)) as UserRow | undefined;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db
-    .prepare('SELECT id, username, email, phone, password_hash, created_at FROM users WHERE id = ?')
-    .get(id) as UserRow | undefined;
+  return sql(
+    db,
+    'SELECT id, username, email, phone, password_hash, created_at FROM users WHERE id = ?',
+  ).get(id) as UserRow | undefined;
 }

@@ -7,6 +7,7 @@ import { emailKey, emailTaken, findUserById, type UserRow } from './accounts';
 import { presentUser } from './auth_routes';
 import { verifyPassword } from './passwords';
 import { requireUser } from './tokens';
+import { sql } from '../db/database';
 
 /** The profile service: the signed-in customer's own "/user/me", nobody else's. */
 export function registerProfileRoutes(app: FastifyInstance, ctx: StoreContext): void {
@@ -35,9 +36,12 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: StoreContext): 
     }
     const updated = ctx.db.transaction(() => {
       if (emailTaken(ctx.db, email, auth.id)) return false;
-      ctx.db
-        .prepare('UPDATE users SET email = ?, email_key = ?, phone = ? WHERE id = ?')
-        .run(email, emailKey(email), phone, auth.id);
+      sql(ctx.db, 'UPDATE users SET email = ?, email_key = ?, phone = ? WHERE id = ?').run(
+        email,
+        emailKey(email),
+        phone,
+        auth.id,
+      );
       return true;
     })();
     if (!updated) {

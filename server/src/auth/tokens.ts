@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/database';
+import { type Db, sql } from '../db/database';
 import { HttpError, MESSAGES } from '../http/errors';
 import { nowIso } from '../time';
 
@@ -20,7 +20,7 @@ function digest(token: string): string {
 /** A new opaque bearer token; only its SHA-256 is kept, so a copy of the database signs nobody in. */
 export function issueToken(db: Db, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+  sql(db, 'INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
     userId,
     digest(token),
     nowIso(),
@@ -29,7 +29,7 @@ export function issueToken(db: Db, userId: number): string {
 }
 
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(digest(token));
+  sql(db, 'DELETE FROM access_tokens WHERE token_hash = ?').run(digest(token));
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -40,13 +40,12 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 export function findUserByToken(db: Db, token: string): AuthUser | undefined {
-  return db
-    .prepare(
-      `SELECT u.id, u.username, u.email, u.phone, u.created_at
+  return sql(
+    db,
+    `SELECT u.id, u.username, u.email, u.phone, u.created_at
          FROM access_tokens t JOIN users u ON u.id = t.user_id
         WHERE t.token_hash = ?`,
-    )
-    .get(digest(token)) as AuthUser | undefined;
+  ).get(digest(token)) as AuthUser | undefined;
 }
 
 /** The signed-in customer of a request, or a 401 with a message. */

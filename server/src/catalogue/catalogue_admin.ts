@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { type Db, sql } from '../db/database';
 import { HttpError, MESSAGES, Validator } from '../http/errors';
 import { idValue, textMember, type Body } from '../http/input';
 import { sniffImage, storeImage } from '../images';
@@ -56,14 +56,12 @@ export function createCategory(db: Db, uploadsDir: string, body: Body): number {
   const image = optionalImage(body, v);
   v.throwIfAny();
   return Number(
-    db
-      .prepare('INSERT INTO categories (name, image, sort_order, created_at) VALUES (?, ?, ?, ?)')
-      .run(
-        name,
-        saveImage(uploadsDir, 'categories', image),
-        idValue(body.sort_order) ?? 0,
-        nowIso(),
-      ).lastInsertRowid,
+    sql(db, 'INSERT INTO categories (name, image, sort_order, created_at) VALUES (?, ?, ?, ?)').run(
+      name,
+      saveImage(uploadsDir, 'categories', image),
+      idValue(body.sort_order) ?? 0,
+      nowIso(),
+    ).lastInsertRowid,
   );
 }
 
@@ -71,7 +69,7 @@ export function createProduct(db: Db, uploadsDir: string, body: Body): number {
   const v = new Validator();
   const categoryId = idValue(body.category_id);
   if (categoryId === undefined) v.add('category_id', 'category_id is required');
-  else if (db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId) === undefined) {
+  else if (sql(db, 'SELECT 1 FROM categories WHERE id = ?').get(categoryId) === undefined) {
     v.add('category_id', 'no such category');
   }
   const name = requiredName(body, v);
@@ -80,20 +78,19 @@ export function createProduct(db: Db, uploadsDir: string, body: Body): number {
   const image = optionalImage(body, v);
   v.throwIfAny();
   return Number(
-    db
-      .prepare(
-        `INSERT INTO products (category_id, name, description, image, is_available, sort_order, created_at)
+    sql(
+      db,
+      `INSERT INTO products (category_id, name, description, image, is_available, sort_order, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        categoryId,
-        name,
-        description,
-        saveImage(uploadsDir, 'products', image),
-        available ? 1 : 0,
-        idValue(body.sort_order) ?? 0,
-        nowIso(),
-      ).lastInsertRowid,
+    ).run(
+      categoryId,
+      name,
+      description,
+      saveImage(uploadsDir, 'products', image),
+      available ? 1 : 0,
+      idValue(body.sort_order) ?? 0,
+      nowIso(),
+    ).lastInsertRowid,
   );
 }
 
@@ -129,26 +126,25 @@ export function createVariant(db: Db, uploadsDir: string, body: Body): number {
   const image = optionalImage(body, v);
   v.throwIfAny();
   return Number(
-    db
-      .prepare(
-        `INSERT INTO variants (product_id, name, description, variant_type, price, original_price, availability,
+    sql(
+      db,
+      `INSERT INTO variants (product_id, name, description, variant_type, price, original_price, availability,
            require_player_id, require_player_name, require_player_email, require_player_password, image,
            sort_order, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        productId,
-        name,
-        description,
-        type,
-        price,
-        original,
-        availability,
-        ...flags,
-        saveImage(uploadsDir, 'variants', image),
-        idValue(body.sort_order) ?? 0,
-        nowIso(),
-      ).lastInsertRowid,
+    ).run(
+      productId,
+      name,
+      description,
+      type,
+      price,
+      original,
+      availability,
+      ...flags,
+      saveImage(uploadsDir, 'variants', image),
+      idValue(body.sort_order) ?? 0,
+      nowIso(),
+    ).lastInsertRowid,
   );
 }
 
@@ -170,7 +166,8 @@ export function addStock(
     v.add('codes', 'every code must be a non-empty text of at most 500 characters');
   }
   v.throwIfAny();
-  const insert = db.prepare(
+  const insert = sql(
+    db,
     'INSERT OR IGNORE INTO stock_codes (variant_id, code, created_at) VALUES (?, ?, ?)',
   );
   const added = db.transaction(() => {

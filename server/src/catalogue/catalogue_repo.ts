@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { type Db, sql } from '../db/database';
 
 export interface CategoryRow {
   id: number;
@@ -46,42 +46,39 @@ export function variantAvailable(v: VariantRow): boolean {
 }
 
 export function listCategories(db: Db): CategoryRow[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.name, c.image,
+  return sql(
+    db,
+    `SELECT c.id, c.name, c.image,
               (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS products_count
          FROM categories c ORDER BY c.sort_order, c.id`,
-    )
-    .all() as CategoryRow[];
+  ).all() as CategoryRow[];
 }
 
 export function listProducts(db: Db, categoryId: number | undefined): ProductRow[] {
   const columns = 'id, category_id, name, description, image, is_available';
   return categoryId === undefined
-    ? (db.prepare(`SELECT ${columns} FROM products ORDER BY sort_order, id`).all() as ProductRow[])
-    : (db
-        .prepare(`SELECT ${columns} FROM products WHERE category_id = ? ORDER BY sort_order, id`)
-        .all(categoryId) as ProductRow[]);
+    ? (sql(db, `SELECT ${columns} FROM products ORDER BY sort_order, id`).all() as ProductRow[])
+    : (sql(db, `SELECT ${columns} FROM products WHERE category_id = ? ORDER BY sort_order, id`).all(
+        categoryId,
+      ) as ProductRow[]);
 }
 
 export function findProduct(db: Db, id: number): ProductRow | undefined {
-  return db
-    .prepare(
-      'SELECT id, category_id, name, description, image, is_available FROM products WHERE id = ?',
-    )
-    .get(id) as ProductRow | undefined;
+  return sql(
+    db,
+    'SELECT id, category_id, name, description, image, is_available FROM products WHERE id = ?',
+  ).get(id) as ProductRow | undefined;
 }
 
 export function listVariants(db: Db, productId: number): VariantRow[] {
-  return db
-    .prepare(
-      `SELECT ${VARIANT_COLUMNS} FROM variants v WHERE v.product_id = ? ORDER BY v.sort_order, v.id`,
-    )
-    .all(productId) as VariantRow[];
+  return sql(
+    db,
+    `SELECT ${VARIANT_COLUMNS} FROM variants v WHERE v.product_id = ? ORDER BY v.sort_order, v.id`,
+  ).all(productId) as VariantRow[];
 }
 
 export function findVariant(db: Db, id: number): VariantRow | undefined {
-  return db.prepare(`SELECT ${VARIANT_COLUMNS} FROM variants v WHERE v.id = ?`).get(id) as
+  return sql(db, `SELECT ${VARIANT_COLUMNS} FROM variants v WHERE v.id = ?`).get(id) as
     VariantRow | undefined;
 }
 
@@ -92,14 +89,13 @@ export interface OfferRow extends VariantRow {
 
 /** Discounted variants that can be bought now, of products that are on sale. */
 export function listOffers(db: Db): OfferRow[] {
-  const rows = db
-    .prepare(
-      `SELECT ${VARIANT_COLUMNS}, p.name AS product_name, p.image AS product_image
+  const rows = sql(
+    db,
+    `SELECT ${VARIANT_COLUMNS}, p.name AS product_name, p.image AS product_image
          FROM variants v JOIN products p ON p.id = v.product_id
         WHERE v.original_price IS NOT NULL AND p.is_available = 1
         ORDER BY p.sort_order, p.id, v.sort_order, v.id`,
-    )
-    .all() as OfferRow[];
+  ).all() as OfferRow[];
   return rows.filter(variantAvailable);
 }
 
@@ -113,15 +109,14 @@ export interface TopSellerRow {
 
 /** Products ranked by the orders really placed for them (canceled ones do not count). */
 export function listTopSellers(db: Db, limit: number): TopSellerRow[] {
-  return db
-    .prepare(
-      `SELECT p.id, p.name, p.image, s.sales_count,
+  return sql(
+    db,
+    `SELECT p.id, p.name, p.image, s.sales_count,
               (SELECT MIN(v.price) FROM variants v WHERE v.product_id = p.id) AS min_price
          FROM products p
          JOIN (SELECT product_id, COUNT(*) AS sales_count FROM orders
                 WHERE status <> 'canceled' GROUP BY product_id) s ON s.product_id = p.id
         ORDER BY s.sales_count DESC, p.id
         LIMIT ?`,
-    )
-    .all(limit) as TopSellerRow[];
+  ).all(limit) as TopSellerRow[];
 }

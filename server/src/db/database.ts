@@ -5,6 +5,23 @@ import { migrate } from './migrations';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, compiled once per database and reused: preparing costs more than running. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (cache === undefined) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (statement === undefined) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
 /** Opens (creating when needed) the store's database and brings its schema up to date. */
 export function openDatabase(dataDir: string | null): Db {
   const file = dataDir === null ? ':memory:' : path.join(dataDir, 'store.sqlite');
@@ -18,13 +35,14 @@ export function openDatabase(dataDir: string | null): Db {
 
 /** Reads a stored setting (JSON text), or undefined when none was saved. */
 export function readSetting(db: Db, key: string): unknown {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as
     { value: string } | undefined;
   return row === undefined ? undefined : (JSON.parse(row.value) as unknown);
 }
 
 export function writeSetting(db: Db, key: string, value: unknown): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, JSON.stringify(value));
 }

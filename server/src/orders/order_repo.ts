@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { type Db, sql } from '../db/database';
 
 export type OrderStatus = 'processing' | 'completed' | 'canceled';
 
@@ -25,32 +25,32 @@ const COLUMNS = `id, user_id, request_id, variant_id, product_id, product_name, 
   status, license_key, player_id, player_name, player_email, player_password_sealed, created_at, updated_at`;
 
 export function findOrder(db: Db, id: number): OrderRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM orders WHERE id = ?`).get(id) as OrderRow | undefined;
+  return sql(db, `SELECT ${COLUMNS} FROM orders WHERE id = ?`).get(id) as OrderRow | undefined;
 }
 
 /** Only the customer's own order; another customer's is as good as absent. */
 export function findOwnOrder(db: Db, userId: number, id: number): OrderRow | undefined {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM orders WHERE id = ? AND user_id = ?`)
-    .get(id, userId) as OrderRow | undefined;
+  return sql(db, `SELECT ${COLUMNS} FROM orders WHERE id = ? AND user_id = ?`).get(id, userId) as
+    OrderRow | undefined;
 }
 
 export function findByRequestId(db: Db, userId: number, requestId: string): OrderRow | undefined {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM orders WHERE user_id = ? AND request_id = ?`)
-    .get(userId, requestId) as OrderRow | undefined;
+  return sql(db, `SELECT ${COLUMNS} FROM orders WHERE user_id = ? AND request_id = ?`).get(
+    userId,
+    requestId,
+  ) as OrderRow | undefined;
 }
 
 export function listOwnOrders(db: Db, userId: number): OrderRow[] {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM orders WHERE user_id = ? ORDER BY id DESC`)
-    .all(userId) as OrderRow[];
+  return sql(db, `SELECT ${COLUMNS} FROM orders WHERE user_id = ? ORDER BY id DESC`).all(
+    userId,
+  ) as OrderRow[];
 }
 
 export function listOrders(db: Db, status: string | undefined): OrderRow[] {
   return status === undefined
-    ? (db.prepare(`SELECT ${COLUMNS} FROM orders ORDER BY id DESC`).all() as OrderRow[])
-    : (db
-        .prepare(`SELECT ${COLUMNS} FROM orders WHERE status = ? ORDER BY id DESC`)
-        .all(status) as OrderRow[]);
+    ? (sql(db, `SELECT ${COLUMNS} FROM orders ORDER BY id DESC`).all() as OrderRow[])
+    : (sql(db, `SELECT ${COLUMNS} FROM orders WHERE status = ? ORDER BY id DESC`).all(
+        status,
+      ) as OrderRow[]);
 }

@@ -4,7 +4,7 @@ import {
   variantAvailable,
   type VariantRow,
 } from '../catalogue/catalogue_repo';
-import type { Db } from '../db/database';
+import { type Db, sql } from '../db/database';
 import { HttpError, MESSAGES } from '../http/errors';
 import { seal } from '../seal';
 import { nowIso } from '../time';
@@ -55,61 +55,61 @@ export function placeOrder(db: Db, input: PlaceOrderInput): PlacedOrder {
     if (product.is_available !== 1 || !variantAvailable(variant))
       throw new HttpError(409, OUT_OF_STOCK);
 
-    const wallet = db.prepare('SELECT id FROM wallets WHERE user_id = ?').get(input.userId) as
+    const wallet = sql(db, 'SELECT id FROM wallets WHERE user_id = ?').get(input.userId) as
       { id: number } | undefined;
     if (wallet === undefined) throw new Error(`wallet of user ${input.userId} missing`);
-    const debited = db
-      .prepare('UPDATE wallets SET balance = balance - ? WHERE id = ? AND balance >= ?')
-      .run(variant.price, wallet.id, variant.price);
+    const debited = sql(
+      db,
+      'UPDATE wallets SET balance = balance - ? WHERE id = ? AND balance >= ?',
+    ).run(variant.price, wallet.id, variant.price);
     if (debited.changes !== 1) throw new HttpError(402, INSUFFICIENT_BALANCE);
 
     const now = nowIso();
     const p = input.player;
     const orderId = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (user_id, request_id, variant_id, product_id, product_name, variant_name,
+      sql(
+        db,
+        `INSERT INTO orders (user_id, request_id, variant_id, product_id, product_name, variant_name,
              total_amount, status, player_id, player_name, player_email, player_password_sealed,
              created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, 'processing', ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          input.userId,
-          input.requestId,
-          variant.id,
-          product.id,
-          product.name,
-          variant.name,
-          variant.price,
-          p.player_id ?? null,
-          p.player_name ?? null,
-          p.player_email ?? null,
-          p.player_password === undefined ? null : seal(input.sealKey, p.player_password),
-          now,
-          now,
-        ).lastInsertRowid,
+      ).run(
+        input.userId,
+        input.requestId,
+        variant.id,
+        product.id,
+        product.name,
+        variant.name,
+        variant.price,
+        p.player_id ?? null,
+        p.player_name ?? null,
+        p.player_email ?? null,
+        p.player_password === undefined ? null : seal(input.sealKey, p.player_password),
+        now,
+        now,
+      ).lastInsertRowid,
     );
 
     if (variant.variant_type === 'stock') {
-      const code = db
-        .prepare(
-          'SELECT id, code FROM stock_codes WHERE variant_id = ? AND order_id IS NULL ORDER BY id LIMIT 1',
-        )
-        .get(variant.id) as { id: number; code: string } | undefined;
+      const code = sql(
+        db,
+        'SELECT id, code FROM stock_codes WHERE variant_id = ? AND order_id IS NULL ORDER BY id LIMIT 1',
+      ).get(variant.id) as { id: number; code: string } | undefined;
       if (code === undefined) throw new HttpError(409, OUT_OF_STOCK);
-      db.prepare('UPDATE stock_codes SET order_id = ?, sold_at = ? WHERE id = ?').run(
+      sql(db, 'UPDATE stock_codes SET order_id = ?, sold_at = ? WHERE id = ?').run(
         orderId,
         now,
         code.id,
       );
-      db.prepare("UPDATE orders SET status = 'completed', license_key = ? WHERE id = ?").run(
+      sql(db, "UPDATE orders SET status = 'completed', license_key = ? WHERE id = ?").run(
         code.code,
         orderId,
       );
     }
 
     if (variant.price > 0) {
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO wallet_transactions (wallet_id, type, amount, reference, status, order_id, created_at)
          VALUES (?, 'debit', ?, ?, 'completed', ?, ?)`,
       ).run(wallet.id, variant.price, `ORDER-${orderId}`, orderId, now);
@@ -137,11 +137,10 @@ function conflict(order: OrderRow | undefined, wanted: string): never {
 /** Delivers a service order: it becomes completed with its activation code. */
 export function completeOrder(db: Db, id: number, licenseKey: string): OrderRow {
   return db.transaction(() => {
-    const done = db
-      .prepare(
-        "UPDATE orders SET status = 'completed', license_key = ?, updated_at = ? WHERE id = ? AND status = 'processing'",
-      )
-      .run(licenseKey, nowIso(), id);
+    const done = sql(
+      db,
+      "UPDATE orders SET status = 'completed', license_key = ?, updated_at = ? WHERE id = ? AND status = 'processing'",
+    ).run(licenseKey, nowIso(), id);
     if (done.changes !== 1) conflict(findOrder(db, id), 'إكمال');
     return findOrder(db, id) as OrderRow;
   })();
@@ -151,22 +150,22 @@ export function completeOrder(db: Db, id: number, licenseKey: string): OrderRow 
 export function cancelOrder(db: Db, id: number): OrderRow {
   return db.transaction(() => {
     const now = nowIso();
-    const done = db
-      .prepare(
-        "UPDATE orders SET status = 'canceled', updated_at = ? WHERE id = ? AND status = 'processing'",
-      )
-      .run(now, id);
+    const done = sql(
+      db,
+      "UPDATE orders SET status = 'canceled', updated_at = ? WHERE id = ? AND status = 'processing'",
+    ).run(now, id);
     if (done.changes !== 1) conflict(findOrder(db, id), 'إلغاء');
     const order = findOrder(db, id) as OrderRow;
     if (order.total_amount > 0) {
-      const wallet = db.prepare('SELECT id FROM wallets WHERE user_id = ?').get(order.user_id) as {
+      const wallet = sql(db, 'SELECT id FROM wallets WHERE user_id = ?').get(order.user_id) as {
         id: number;
       };
-      db.prepare('UPDATE wallets SET balance = balance + ? WHERE id = ?').run(
+      sql(db, 'UPDATE wallets SET balance = balance + ? WHERE id = ?').run(
         order.total_amount,
         wallet.id,
       );
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO wallet_transactions (wallet_id, type, amount, reference, status, order_id, created_at)
          VALUES (?, 'credit', ?, ?, 'completed', ?, ?)`,
       ).run(wallet.id, order.total_amount, `REFUND-ORDER-${id}`, id, now);

@@ -10,7 +10,7 @@ import {
 } from '../catalogue/catalogue_admin';
 import { findVariant, type VariantRow } from '../catalogue/catalogue_repo';
 import type { StoreContext } from '../context';
-import type { Db } from '../db/database';
+import { type Db, sql } from '../db/database';
 import { completeOrder, placeOrder, type PlayerData } from '../orders/order_service';
 import { nowIso } from '../time';
 import { DEMO_CATALOGUE, type SeedImage } from './demo_catalogue';
@@ -45,11 +45,12 @@ function codeFor(prefix: string): string {
 }
 
 function credit(db: Db, userId: number, amountMinor: number, reference: string): void {
-  const wallet = db.prepare('SELECT id FROM wallets WHERE user_id = ?').get(userId) as {
+  const wallet = sql(db, 'SELECT id FROM wallets WHERE user_id = ?').get(userId) as {
     id: number;
   };
-  db.prepare('UPDATE wallets SET balance = balance + ? WHERE id = ?').run(amountMinor, wallet.id);
-  db.prepare(
+  sql(db, 'UPDATE wallets SET balance = balance + ? WHERE id = ?').run(amountMinor, wallet.id);
+  sql(
+    db,
     `INSERT INTO wallet_transactions (wallet_id, type, amount, reference, status, created_at)
      VALUES (?, 'credit', ?, ?, 'completed', ?)`,
   ).run(wallet.id, amountMinor, reference, nowIso());
@@ -72,9 +73,10 @@ function samplePlayer(v: VariantRow): PlayerData {
  */
 export async function seedDemo(ctx: StoreContext, options: DemoSeedOptions): Promise<SeedSummary> {
   const { db } = ctx;
-  const used = db
-    .prepare('SELECT (SELECT COUNT(*) FROM categories) + (SELECT COUNT(*) FROM users) AS n')
-    .get() as {
+  const used = sql(
+    db,
+    'SELECT (SELECT COUNT(*) FROM categories) + (SELECT COUNT(*) FROM users) AS n',
+  ).get() as {
     n: number;
   };
   if (used.n > 0) return { seeded: false, reason: 'the database already holds data' };
