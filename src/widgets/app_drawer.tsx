@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment } from 'react';
 import {
   I18nManager,
   Pressable,
@@ -16,6 +16,7 @@ import { useDrawerControl } from '../core/components/layout/app_scaffold';
 import { withOpacity } from '../core/design/app_colors';
 import { AppRadius } from '../core/design/app_radius';
 import { withWeight } from '../core/design/app_typography';
+import { log } from '../core/log';
 import { ModernCardTile } from '../core/widgets/modern_card_tile';
 import { WalletGlassCard } from '../core/widgets/wallet_glass_card';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
@@ -52,14 +53,6 @@ export function AppDrawer() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const isDark = themeProvider.themeMode === 'dark';
   const themeLabel = isDark ? 'الوضع النهاري' : 'الوضع الليلي';
   const themeIcon: IconName = isDark ? 'light-mode' : 'dark-mode';
@@ -74,10 +67,16 @@ export function AppDrawer() {
 
   const signOut = async () => {
     close();
-    await state.auth.logout();
-    // The session gate shows the login screen by itself once the token is gone; while this
-    // drawer is still drawn it leaves the login screen as the only page.
-    if (!mounted.current) return;
+    try {
+      await state.auth.logout();
+    } catch (e) {
+      // The session is already gone from memory; only the stored copy could not be removed.
+      log(`Logout error: ${String(e)}`);
+    }
+    // The frame takes a closed drawer off the screen, so whether the drawer is still drawn says
+    // nothing here: what counts is that its page is still the one shown. A page that has gone
+    // navigates no more, and the session gate then shows the login screen by itself.
+    if (!navigation.isFocused()) return;
     navigation.reset({ index: 0, routes: [{ name: '/login' }] });
   };
 

@@ -87,6 +87,7 @@ export function WalletGlassCard({ onTopUp, onHistory }: WalletGlassCardProps) {
   return (
     <View testID="wallet-glass-card" style={[styles.outer, shadow]}>
       <View
+        testID="wallet-glass"
         style={[styles.glass, WEB_GLASS, { backgroundColor: fill, borderColor: colors.border }]}
       >
         <View style={styles.header}>
