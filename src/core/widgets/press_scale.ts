@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
 /** How long the press and look changes of the base controls take. */
@@ -28,9 +28,14 @@ export function usePressScale(enabled = true): {
   // A control that loses its action while held must not stay shrunk.
   const shown = enabled && pressed;
 
+  // Animates only on a change: a control that appears at rest does no work.
+  const target = useRef(1);
   useEffect(() => {
+    const toValue = shown ? PRESSED_SCALE : 1;
+    if (toValue === target.current) return;
+    target.current = toValue;
     const animation = Animated.timing(scale, {
-      toValue: shown ? PRESSED_SCALE : 1,
+      toValue,
       duration: PRESS_ANIMATION_MS,
       // Driven from JS: the scale is short-lived, and tests can then read it.
       useNativeDriver: false,
