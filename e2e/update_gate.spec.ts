@@ -10,9 +10,16 @@ test.describe('version gate', () => {
       apk_url: 'https://downloads.example/kotam-store-9.9.9.apk',
       changelog: 'تحسينات في سرعة التطبيق\nإصلاح مشكلة في المحفظة',
     });
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.ttf')) fonts.push(r.url());
+    });
     await openApp(page);
 
     await expect(page.getByText('تحديث مطلوب')).toBeVisible();
+    // Cairo by weight is drawn; the large community icon font is never fetched.
+    expect(await page.evaluate(() => document.fonts.check('16px Cairo_700Bold'))).toBe(true);
+    expect(fonts.filter((f) => f.includes('MaterialCommunityIcons'))).toEqual([]);
     await expect(page.getByText('تحسينات في سرعة التطبيق')).toBeVisible();
     await expect(page.getByText('إصلاح مشكلة في المحفظة')).toBeVisible();
     await expect(page.getByText('تحديث الآن')).toBeVisible();
@@ -50,7 +57,8 @@ test.describe('version gate', () => {
     await openApp(page);
 
     await expect(page.getByText('تحديث مطلوب')).toHaveCount(0);
-    await expect(page.getByTestId('placeholder-screen')).toBeVisible();
+    // The session gate follows: with no stored session, the sign-in screen.
+    await expect(page.getByTestId('login-screen')).toBeVisible();
     await snap('gate_open');
   });
 });

@@ -35,7 +35,7 @@ function newestMtime(target) {
 function webBuildIsStale() {
   if (!existsSync(distIndex)) return true;
   const built = statSync(distIndex).mtimeMs;
-  const sources = ['src', 'assets', 'public', 'app.json', 'package.json'].map((p) =>
+  const sources = ['src', 'assets', 'public', 'patches', 'app.json', 'package.json'].map((p) =>
     newestMtime(path.join(root, p)),
   );
   return Math.max(...sources) > built;

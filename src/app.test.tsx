@@ -52,6 +52,14 @@ const versionAnswer = (latest: string, force: boolean) => ({
 
 const versionRequests = () => server.requests.filter((r) => r.pathname === '/api/app/version');
 
+/** The version gate has let the app through to the session gate. */
+async function gateOpened(): Promise<void> {
+  await screen.findByTestId('app-root');
+  await waitFor(() => expect(versionRequests()).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByTestId('update-gate-checking')).toBeNull());
+  expect(screen.queryByText('تحديث مطلوب')).toBeNull();
+}
+
 function rootBackground(): unknown {
   return StyleSheet.flatten(screen.getByTestId('app-root').props.style).backgroundColor;
 }
@@ -71,7 +79,7 @@ describe('MyApp', () => {
     const state = new AppState();
     const navigation = createNavigationContainerRef<RootStackParamList>();
     render(<MyApp state={state} navigationRef={navigation} />);
-    await screen.findByTestId('placeholder-screen');
+    await gateOpened();
     await waitFor(() => expect(navigation.isReady()).toBe(true));
     act(() => navigation.navigate('/home'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('/home'));
@@ -90,7 +98,7 @@ describe('MyApp', () => {
     server.route('GET', '/api/app/version', { status: 503 });
     const state = new AppState();
     render(<MyApp state={state} />);
-    await screen.findByTestId('placeholder-screen');
+    await gateOpened();
     const theme = expected === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
     expect(rootBackground()).toBe(theme.colors.background);
     state.dispose();
@@ -101,7 +109,7 @@ describe('MyApp', () => {
     server.route('GET', '/api/app/version', { status: 503 });
     const state = new AppState();
     render(<MyApp state={state} />);
-    await screen.findByTestId('placeholder-screen');
+    await gateOpened();
     const dark = AppTheme.darkTheme.colors.background;
     const light = AppTheme.lightTheme.colors.background;
     expect(rootBackground()).toBe(dark);

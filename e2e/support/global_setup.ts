@@ -39,7 +39,15 @@ function buildIsCurrent(env: Record<string, string>): boolean {
     return false;
   }
   const built = statSync(stampFile).mtimeMs;
-  const sources = ['src', 'assets', 'public', 'app.json', 'package.json', 'babel.config.js'];
+  const sources = [
+    'src',
+    'assets',
+    'public',
+    'patches',
+    'app.json',
+    'package.json',
+    'babel.config.js',
+  ];
   return Math.max(...sources.map((p) => newestMtime(path.join(root, p)))) <= built;
 }
 
@@ -63,7 +71,7 @@ export default async function globalSetup(): Promise<void> {
   // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so a build with
   // other addresses would reuse the default ones: this build keeps its own cache (Metro puts it
   // under the temporary folder).
-  const tmpDir = path.join(root, '.expo', 'e2e-build-tmp');
+  const tmpDir = path.join(root, '.expo', `${E2E_WEB_DIR}-tmp`);
   mkdirSync(tmpDir, { recursive: true });
   const result = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),

@@ -1,14 +1,14 @@
 /**
  * The ports of the journeys' server. The web build bakes its API addresses in at export time, so
  * the e2e build and every journey's server agree on these. They differ from `npm start`'s.
+ * `E2E_PORT_BASE=28080` moves all three (web, API, profile) so that a second run can go on
+ * beside the first; its build then has its own folder.
  */
-export const E2E_PORTS = {
-  web: Number(process.env.E2E_WEB_PORT ?? 18080),
-  api: Number(process.env.E2E_API_PORT ?? 18081),
-  profile: Number(process.env.E2E_PROFILE_PORT ?? 18082),
-};
+const base = Number(process.env.E2E_PORT_BASE ?? 18080);
 
-export const E2E_WEB_DIR = 'dist-e2e';
+export const E2E_PORTS = { web: base, api: base + 1, profile: base + 2 };
+
+export const E2E_WEB_DIR = base === 18080 ? 'dist-e2e' : `dist-e2e-${base}`;
 
 /** The environment that the e2e web build is exported with. */
 export function e2eBuildEnv(): Record<string, string> {

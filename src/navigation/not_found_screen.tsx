@@ -12,7 +12,7 @@ export function NotFoundScreen() {
       <Text variant="titleLarge" style={[styles.text, { color: theme.colors.onBackground }]}>
         الصفحة غير موجودة
       </Text>
-      <Button mode="contained" onPress={() => resetToGate(navigation)}>
+      <Button mode="contained" icon="home" onPress={() => resetToGate(navigation)}>
         العودة إلى الصفحة الرئيسية
       </Button>
     </View>
