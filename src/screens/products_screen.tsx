@@ -146,11 +146,6 @@ export function ProductsScreen({ route, navigation }: AppScreenProps<'ProductsSc
     [navigation],
   );
 
-  const renderItem = useCallback<ListRenderItem<Product>>(
-    ({ item }) => <ProductCard product={item} token={token} onOpen={openProduct} />,
-    [token, openProduct],
-  );
-
   const _buildErrorState = () => (
     <View style={styles.centre}>
       <Text style={[withWeight(theme.custom.text.bodyLarge, 700), { color: theme.colors.error }]}>
@@ -182,22 +177,12 @@ export function ProductsScreen({ route, navigation }: AppScreenProps<'ProductsSc
     body = _buildEmptyState();
   } else {
     body = (
-      <FlatList
-        testID="products-list"
-        data={state.products}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
-        contentContainerStyle={[
-          styles.listContent,
-          {
-            paddingBottom: 16 + insets.bottom,
-            paddingStart: 16 + insets.left,
-            paddingEnd: 16 + insets.right,
-          },
-        ]}
+      <ProductList
+        products={state.products}
+        token={token}
+        onOpen={openProduct}
+        bottomInset={insets.bottom}
+        sideInsets={[insets.left, insets.right]}
       />
     );
   }
@@ -208,6 +193,52 @@ export function ProductsScreen({ route, navigation }: AppScreenProps<'ProductsSc
       backgroundColor={theme.colors.surface}
       leading={<BackButton onPress={() => navigation.goBack()} color={theme.colors.onPrimary} />}
       body={body}
+    />
+  );
+}
+
+export interface ProductListProps {
+  products: Product[];
+  /** Sent with the card images to the store's hosts. */
+  token: string | null;
+  onOpen: (product: Product) => void;
+  bottomInset?: number;
+  /** Start and end safe-area insets. */
+  sideInsets?: [number, number];
+}
+
+/**
+ * The cards in a virtualised list: only the cards near the visible window are drawn, so a long
+ * category costs about as much to open as a short one.
+ */
+export function ProductList({
+  products,
+  token,
+  onOpen,
+  bottomInset = 0,
+  sideInsets = [0, 0],
+}: ProductListProps) {
+  const renderItem = useCallback<ListRenderItem<Product>>(
+    ({ item }) => <ProductCard product={item} token={token} onOpen={onOpen} />,
+    [token, onOpen],
+  );
+  return (
+    <FlatList
+      testID="products-list"
+      data={products}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      contentContainerStyle={[
+        styles.listContent,
+        {
+          paddingBottom: 16 + bottomInset,
+          paddingStart: 16 + sideInsets[0],
+          paddingEnd: 16 + sideInsets[1],
+        },
+      ]}
     />
   );
 }
