@@ -166,7 +166,7 @@ export function PullToRefresh({
 }: PullToRefreshProps) {
   const pull = usePull(onRefresh, onScroll);
   return (
-    <View style={styles.frame} {...pull.panHandlers}>
+    <View testID="pull-to-refresh" style={styles.frame} {...pull.panHandlers}>
       <ScrollView
         {...rest}
         style={[styles.fill, style]}
@@ -191,7 +191,7 @@ export function PullToRefreshList<T>({
 }: PullToRefreshListProps<T>) {
   const pull = usePull(onRefresh, onScroll);
   return (
-    <View style={styles.frame} {...pull.panHandlers}>
+    <View testID="pull-to-refresh" style={styles.frame} {...pull.panHandlers}>
       <FlatList
         {...rest}
         style={[styles.fill, style]}
