@@ -34,12 +34,22 @@ describe('decodeJson', () => {
     expect(decodeJson('"متجر"')).toBe('متجر');
   });
 
-  it.each(['', 'OK', '{', '[1,]', '{"a":1,}', '01', '1.', '"\u0001"', '{"a" 1}', 'nul', '[1] 2', "'a'"])(
-    'refuses %j',
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '',
+    'OK',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    '01',
+    '1.',
+    '"\u0001"',
+    '{"a" 1}',
+    'nul',
+    '[1] 2',
+    "'a'",
+  ])('refuses %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
 
   it('refuses nesting deep enough to exhaust the stack', () => {
     expect(() => decodeJson('['.repeat(100000))).toThrow(SyntaxError);
@@ -91,10 +101,21 @@ describe('number parsing', () => {
 describe('parseIsoDateTime', () => {
   it('converts a time with an offset to UTC fields and keeps a local one as written', () => {
     const z = parseIsoDateTime('2026-03-01T01:30:00+03:00');
-    expect(z && [z.year, z.month, z.day, z.hour, z.minute, z.isUtc]).toEqual([2026, 2, 28, 22, 30, true]);
+    expect(z && [z.year, z.month, z.day, z.hour, z.minute, z.isUtc]).toEqual([
+      2026,
+      2,
+      28,
+      22,
+      30,
+      true,
+    ]);
     const local = parseIsoDateTime('2026-03-01 01:30:05.250');
     expect(local && [local.day, local.hour, local.second, local.millisecond, local.isUtc]).toEqual([
-      1, 1, 5, 250, false,
+      1,
+      1,
+      5,
+      250,
+      false,
     ]);
   });
 
@@ -106,7 +127,13 @@ describe('parseIsoDateTime', () => {
 describe('encodeJson and maskMembers', () => {
   it('writes integers as integers and doubles as decimals, leaving out undefined members', () => {
     expect(
-      encodeJson({ variant_id: 12345678901234567890n, n: 3, d: new JsonDouble(3), x: undefined, s: 'أ' }),
+      encodeJson({
+        variant_id: 12345678901234567890n,
+        n: 3,
+        d: new JsonDouble(3),
+        x: undefined,
+        s: 'أ',
+      }),
     ).toBe('{"variant_id":12345678901234567890,"n":3,"d":3.0,"s":"أ"}');
   });
 

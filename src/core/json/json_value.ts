@@ -18,14 +18,7 @@ export class JsonDouble {
 export type JsonObject = Map<string, JsonValue>;
 export type JsonArray = JsonValue[];
 export type JsonValue =
-  | null
-  | boolean
-  | string
-  | number
-  | bigint
-  | JsonDouble
-  | JsonArray
-  | JsonObject;
+  null | boolean | string | number | bigint | JsonDouble | JsonArray | JsonObject;
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return value instanceof Map;
