@@ -210,19 +210,29 @@ describe('HomeScreen', () => {
   it('refreshes the wallet at each opening of the drawer and not at a closing', async () => {
     renderHome();
     await screen.findByText('ألعاب الجوال');
-    const onDrawerChanged = screen.UNSAFE_getByType(AppScaffold).props.onDrawerChanged as (
-      isOpened: boolean,
-    ) => void;
+    const open = async () => {
+      fireEvent.press(screen.getByLabelText('القائمة'));
+      expect(await screen.findByTestId('drawer-panel')).toBeTruthy();
+    };
+    const close = () => fireEvent.press(screen.getByTestId('drawer-scrim'));
 
-    act(() => onDrawerChanged(true));
+    await open();
     await answered('/wallet', 1);
-    act(() => onDrawerChanged(false));
-    act(() => onDrawerChanged(true));
+    close();
+    await open();
     await answered('/wallet', 2);
-    act(() => onDrawerChanged(false));
+    close();
     await answered('/categories');
     expect(server.requestsTo('/wallet')).toHaveLength(2);
     await waitFor(() => expect(state.wallet.wallet?.balance).toBe(150));
+
+    // the frame reports each change; only an opening reads the wallet
+    const onDrawerChanged = screen.UNSAFE_getByType(AppScaffold).props.onDrawerChanged as (
+      isOpened: boolean,
+    ) => void;
+    act(() => onDrawerChanged(false));
+    await answered('/categories');
+    expect(server.requestsTo('/wallet')).toHaveLength(2);
   });
 
   it('switches the theme from the app bar, relabelling its button', async () => {

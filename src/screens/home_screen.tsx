@@ -27,6 +27,7 @@ import type { DiscountedOffer } from '../models/discounted_offer';
 import { useAppNavigation } from '../navigation/routes';
 import { useAppState, useWatch } from '../providers/app_state';
 import { useAppTheme } from '../themes/app_theme';
+import { AppDrawer } from '../widgets/app_drawer';
 import { CategoryCard } from '../widgets/category_card';
 
 const PAGE_PADDING = 16;
@@ -56,6 +57,9 @@ const INITIAL_STATE: _HomeScreenState = {
   isLoadingOffers: true,
   errorMessage: undefined,
 };
+
+// The drawer takes no arguments; one element serves every page.
+const DRAWER = <AppDrawer />;
 
 export const FORMAT_ERROR_MESSAGE = 'صيغة البيانات غير صحيحة';
 export const CATEGORIES_ERROR_MESSAGE = 'حدث خطأ أثناء تحميل الأقسام';
@@ -243,6 +247,7 @@ export function HomeScreen() {
     <AppScaffold
       title="dova dezidov"
       sectionImage="assets/mascot/home_mascot.webp"
+      drawer={DRAWER}
       frameKey={frameKey}
       backgroundColor={theme.colors.surface}
       leading={menuButton}
