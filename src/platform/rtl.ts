@@ -1,7 +1,8 @@
 /**
- * Right to left on Android: the layout engine mirrors every screen once `forceRTL` has been set
- * (it takes effect from the next start; `extra.supportsRTL`/`forcesRTL` in app.json make the
- * very first start right to left as well).
+ * Right to left on Android. The layout engine mirrors every screen once `forceRTL` has been set;
+ * the setting is kept by the platform and read when the app starts, so it applies from the start
+ * after the one that first sets it. (`extra.supportsRTL`/`forcesRTL` in app.json are read by
+ * expo-localization's native side, which would apply them before the very first start.)
  */
 import { I18nManager } from 'react-native';
 
