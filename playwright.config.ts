@@ -3,7 +3,7 @@ import { delimiter, join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-import { E2E_PORTS } from './e2e/support/ports';
+import { E2E_PORTS, E2E_WEB_DIR } from './e2e/support/ports';
 
 /** Debian's chromium (Playwright cannot download its own browsers here). */
 function chromiumPath(): string {
@@ -18,11 +18,14 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
+// A run on other ports (E2E_PORT_BASE) keeps its results apart, so two runs never clear each other's.
+const runSuffix = E2E_WEB_DIR.slice('dist-e2e'.length);
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/support/global_setup.ts',
-  outputDir: './e2e/artifacts/test-results',
+  outputDir: `./e2e/artifacts/test-results${runSuffix}`,
   // The web build talks to fixed ports, so journeys run one at a time, each with its own server.
   workers: 1,
   fullyParallel: false,
@@ -30,7 +33,10 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  reporter: [['list'], ['html', { outputFolder: './e2e/artifacts/report', open: 'never' }]],
+  reporter: [
+    ['list'],
+    ['html', { outputFolder: `./e2e/artifacts/report${runSuffix}`, open: 'never' }],
+  ],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORTS.web}`,
     browserName: 'chromium',
