@@ -99,6 +99,9 @@ test.describe('navigation drawer', () => {
 
     await expect(page.getByText('مرحباً بعودتك')).toBeVisible();
     await expect(drawer(page)).toHaveCount(0);
+    // The login screen is the only page: nothing to go back to.
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
     expect(await page.evaluate(() => window.localStorage.getItem('auth_token'))).toBeNull();
     await snap('drawer_signed_out');
 
@@ -128,15 +131,19 @@ test.describe('products screen', () => {
     await expect(list.getByText('غير متاح حالياً')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'اشتراكات رقمية' })).toBeVisible();
 
-    // The catalogue request goes without the token; the store's images go with it.
+    // The catalogue request goes without the token; the products' images go with it.
     const productsRequest = requests.find((r) => /\/products\?category=\d+$/.test(r.url()));
     expect(productsRequest).toBeDefined();
     expect(await productsRequest?.headerValue('authorization')).toBeNull();
-    await expect
-      .poll(() => requests.filter((r) => r.url().includes('/uploads/')).length)
-      .toBeGreaterThan(0);
-    const imageRequests = requests.filter((r) => r.url().includes('/uploads/'));
-    for (const r of imageRequests) {
+    const answer = (await (await productsRequest?.response())?.json()) as {
+      data: { image_url: string }[];
+    };
+    const imagePaths = answer.data.map((p) => p.image_url);
+    expect(imagePaths.length).toBe(2);
+    const imageRequests = () =>
+      requests.filter((r) => imagePaths.includes(new URL(r.url()).pathname));
+    await expect.poll(() => imageRequests().length).toBeGreaterThanOrEqual(2);
+    for (const r of imageRequests()) {
       expect(await r.headerValue('authorization')).toMatch(/^Bearer .+/);
     }
     await expect(page.getByTestId('product-image').first()).toBeVisible();

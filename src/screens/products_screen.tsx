@@ -313,6 +313,7 @@ export const ProductCard = memo(function ProductCard({ product, token, onOpen }:
             ellipsizeMode="tail"
             style={[
               withWeight(text.titleSmall, 700),
+              styles.startAligned,
               { color: available ? theme.colors.onSurface : theme.custom.mutedText },
             ]}
           >
@@ -356,6 +357,8 @@ const styles = StyleSheet.create({
   },
   image: { width: IMAGE_SIZE, height: IMAGE_SIZE },
   details: { flex: 1, marginStart: 12 },
+  // A Latin product name would otherwise align by its own direction, to the wrong side.
+  startAligned: { writingDirection: 'rtl' },
   statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   badge: { borderRadius: AppRadius.chip, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { ...withWeight({ fontSize: 11, lineHeight: 16 }, 700) },

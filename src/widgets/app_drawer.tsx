@@ -120,14 +120,18 @@ export function AppDrawer() {
         <Text
           testID="drawer-user-name"
           numberOfLines={1}
-          style={[withWeight(text.titleMedium, 800), { color: theme.colors.onSurface }]}
+          style={[
+            withWeight(text.titleMedium, 800),
+            styles.startAligned,
+            { color: theme.colors.onSurface },
+          ]}
         >
           {user === null ? 'مستخدم' : user.username}
         </Text>
         <Text
           testID="drawer-user-email"
           numberOfLines={1}
-          style={[text.bodySmall, { color: theme.custom.mutedText }]}
+          style={[text.bodySmall, styles.startAligned, { color: theme.custom.mutedText }]}
         >
           {user === null ? 'rorivor avuz' : user.email}
         </Text>
@@ -176,30 +180,31 @@ export function AppDrawer() {
         },
       ]}
     >
-      {/* Soft brand shapes behind the top, so the wallet card's frosted glass has something to blur. */}
-      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <View
-          style={[
-            styles.blob,
-            styles.blobTop,
-            { backgroundColor: withOpacity(theme.colors.primary, theme.dark ? 0.35 : 0.22) },
-          ]}
-        />
-        <View
-          style={[
-            styles.blob,
-            styles.blobSide,
-            { backgroundColor: withOpacity(theme.colors.secondary, theme.dark ? 0.22 : 0.18) },
-          ]}
-        />
-      </View>
-
       {_buildProfileHeader()}
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        <WalletGlassCard
-          onTopUp={closeThen(() => navigation.navigate('/wallet'))}
-          onHistory={openTransactions}
-        />
+        <View>
+          {/* Soft brand shapes, hidden behind the card, for its frosted glass to blur. */}
+          <View pointerEvents="none" style={styles.backdrop}>
+            <View
+              style={[
+                styles.blob,
+                styles.blobStart,
+                { backgroundColor: withOpacity(theme.colors.primary, theme.dark ? 0.55 : 0.35) },
+              ]}
+            />
+            <View
+              style={[
+                styles.blob,
+                styles.blobEnd,
+                { backgroundColor: withOpacity(theme.colors.secondary, theme.dark ? 0.4 : 0.3) },
+              ]}
+            />
+          </View>
+          <WalletGlassCard
+            onTopUp={closeThen(() => navigation.navigate('/wallet'))}
+            onHistory={openTransactions}
+          />
+        </View>
         {_buildSectionTitle('النشاط')}
         <MenuIsland items={activity} />
         {_buildSectionTitle('التطبيق')}
@@ -253,9 +258,18 @@ function MenuIsland({ items }: { items: _MenuItemData[] }) {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, paddingHorizontal: 14, overflow: 'hidden' },
+  backdrop: {
+    position: 'absolute',
+    top: 12,
+    bottom: 12,
+    start: 12,
+    end: 12,
+    overflow: 'hidden',
+    borderRadius: 16,
+  },
   blob: { position: 'absolute', borderRadius: 999 },
-  blobTop: { width: 220, height: 220, top: 70, start: -60 },
-  blobSide: { width: 160, height: 160, top: 220, end: -50 },
+  blobStart: { width: 150, height: 150, top: -30, start: -20 },
+  blobEnd: { width: 120, height: 120, bottom: -20, end: 10 },
   panel: { borderRadius: AppRadius.card, borderWidth: 1 },
   header: {
     flexDirection: 'row',
@@ -272,6 +286,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   identity: { flex: 1 },
+  // A Latin name or address would otherwise align by its own direction, to the wrong side.
+  startAligned: { writingDirection: 'rtl' },
   iconButton: {
     width: 40,
     height: 40,
