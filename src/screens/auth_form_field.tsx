@@ -37,10 +37,6 @@ export interface AuthFormFieldProps {
   testID?: string;
 }
 
-// Paper places adornments with physical left/right. The native layout swaps them in right to
-// left; react-native-web does not, so on the web the start side is asked for as "right".
-const START_SIDE: 'left' | 'right' = Platform.OS === 'web' ? 'right' : 'left';
-
 export const AuthFormField = forwardRef<PaperTextInputHandle, AuthFormFieldProps>(
   function AuthFormField(
     {
@@ -64,7 +60,8 @@ export const AuthFormField = forwardRef<PaperTextInputHandle, AuthFormFieldProps
     const hasError = error !== undefined;
     const iconColor = hasError ? theme.colors.error : theme.colors.primary;
 
-    const startIcon = <TextInput.Icon icon={icon} color={iconColor} disabled />;
+    // Paper's "left" is the start side: the right one in right to left.
+    const startIcon = <TextInput.Icon icon={icon} color={iconColor} forceTextInputFocus />;
     const endIcon = secure ? (
       <TextInput.Icon
         icon={revealed ? 'visibility-off' : 'visibility'}
@@ -75,10 +72,6 @@ export const AuthFormField = forwardRef<PaperTextInputHandle, AuthFormFieldProps
         testID={testID ? `${testID}-reveal` : undefined}
       />
     ) : undefined;
-    const adornments =
-      START_SIDE === 'left'
-        ? { left: startIcon, right: endIcon }
-        : { right: startIcon, left: endIcon };
 
     return (
       <View style={styles.field}>
@@ -109,7 +102,8 @@ export const AuthFormField = forwardRef<PaperTextInputHandle, AuthFormFieldProps
           outlineStyle={styles.outline}
           style={{ backgroundColor: theme.colors.surface }}
           testID={testID}
-          {...adornments}
+          left={startIcon}
+          right={endIcon}
         />
         <HelperText
           type="error"

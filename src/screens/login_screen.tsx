@@ -100,7 +100,7 @@ export function LoginScreen() {
             <AppLogo />
             <Text
               style={[
-                withWeight(text.headlineSmall, 800),
+                withWeight(text.headlineMedium, 800),
                 styles.centred,
                 styles.heading,
                 { color: theme.colors.primary },

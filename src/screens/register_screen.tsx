@@ -87,7 +87,7 @@ export function RegisterScreen() {
           <View style={styles.column}>
             <Text
               style={[
-                withWeight(text.headlineSmall, 800),
+                withWeight(text.headlineMedium, 800),
                 styles.centred,
                 { color: theme.colors.primary },
               ]}

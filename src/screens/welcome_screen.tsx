@@ -37,8 +37,8 @@ function InfoCard({ icon, label, value }: { icon: IconName; label: string; value
         <MaterialIcons name={icon} size={26} color={theme.colors.primary} />
       </View>
       <View style={styles.cardText}>
-        <Text style={[text.labelLarge, { color: theme.custom.secondaryText }]}>{label}</Text>
-        <Text style={[withWeight(text.titleMedium, 800), { color: theme.colors.onSurface }]}>
+        <Text style={[text.labelMedium, { color: theme.custom.secondaryText }]}>{label}</Text>
+        <Text style={[withWeight(text.titleSmall, 700), { color: theme.colors.onSurface }]}>
           {value}
         </Text>
       </View>
@@ -79,11 +79,7 @@ export function WelcomeScreen() {
             <MaterialIcons name="celebration" size={72} color={theme.colors.primary} />
           </View>
           <Text
-            style={[
-              withWeight(text.headlineSmall, 800),
-              styles.centred,
-              { color: theme.colors.onSurface },
-            ]}
+            style={[text.displaySmall, styles.centred, { color: theme.colors.onSurface }]}
             accessibilityRole="header"
           >
             {`مرحباً بك ${user?.username ?? ''} 👋`}
