@@ -126,12 +126,14 @@ describe('LoginScreen', () => {
   it('keeps the token even with "تذكرني" unticked', async () => {
     stub.server.route('POST', '/login', ok({ token: 'tok-2' }));
     await renderLogin();
-    const remember = screen.getByRole('checkbox', { name: 'تذكرني' });
-    expect(remember.props.accessibilityState).toMatchObject({ checked: true });
-    fireEvent.press(remember);
-    expect(screen.getByRole('checkbox', { name: 'تذكرني' }).props.accessibilityState).toMatchObject(
-      { checked: false },
-    );
+    const checked = () => screen.getByTestId('login-remember').props.accessibilityState?.checked;
+    expect(checked()).toBe(true);
+    fireEvent.press(screen.getByTestId('login-remember-checkbox'));
+    expect(checked()).toBe(false);
+    fireEvent.press(screen.getByText('تذكرني'));
+    expect(checked()).toBe(true);
+    fireEvent.press(screen.getByText('تذكرني'));
+    expect(checked()).toBe(false);
     fill('a@example.com', 'secret');
     submit();
     await waitFor(() => expect(secureStoreMap().get('auth_token')).toBe('tok-2'));

@@ -148,6 +148,7 @@ export function LoginScreen() {
                     onPress={toggleRemember}
                     color={theme.colors.primary}
                     uncheckedColor={theme.custom.secondaryText}
+                    accessibilityLabel="تذكرني"
                     testID="login-remember-checkbox"
                   />
                 }
