@@ -212,7 +212,7 @@ export function HomeScreen() {
             {state.isLoadingPopular ? (
               <SpinnerBox testID="popular-loading" />
             ) : (
-              <PopularProductsSection products={state.popularProducts} />
+              <PopularProductsSection products={state.popularProducts} bleed={PAGE_PADDING} />
             )}
           </View>
         }
@@ -235,7 +235,7 @@ export function HomeScreen() {
             {state.isLoadingOffers ? (
               <SpinnerBox testID="offers-loading" />
             ) : (
-              <OffersSection offers={state.offers} />
+              <OffersSection offers={state.offers} bleed={PAGE_PADDING} />
             )}
           </View>
         }

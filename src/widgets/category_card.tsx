@@ -11,7 +11,7 @@ import { useAppTheme } from '../themes/app_theme';
 
 const FALLBACK_IMAGE = 'assets/mascot/home_mascot.webp';
 const PADDING = 16;
-const MAX_ICON = 84;
+const MAX_ICON = 96;
 
 export interface CategoryCardProps {
   category: Category;
@@ -25,7 +25,7 @@ export function CategoryCard({ category, onTap, width, height }: CategoryCardPro
   const theme = useAppTheme();
   const contentWidth = width === undefined ? undefined : Math.max(0, width - 2 * PADDING);
   const iconSize =
-    contentWidth === undefined ? MAX_ICON : Math.round(Math.min(MAX_ICON, contentWidth * 0.62));
+    contentWidth === undefined ? MAX_ICON : Math.round(Math.min(MAX_ICON, contentWidth * 0.66));
   return (
     <BaseCard
       testID={`category-card-${category.id}`}

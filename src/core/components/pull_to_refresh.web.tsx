@@ -18,6 +18,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
+  type ViewStyle,
 } from 'react-native';
 
 import { AppShadows } from '../design/app_shadows';
@@ -46,6 +47,9 @@ export type PullToRefreshListProps<T> = Omit<
 > & { onRefresh: RefreshAction };
 
 const SIZE = 40;
+// No text gets selected while a finger or the mouse pulls. react-native-web passes CSS
+// user-select through on views; React Native's view style does not know it.
+const NO_SELECT = { userSelect: 'none' } as ViewStyle;
 const SETTLE_MS = 200;
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -89,7 +93,14 @@ class _PullMotion {
   readonly pan = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_e, g) =>
       startsPull({ atTop: this.scrollY <= 0, refreshing: this.refreshing, dx: g.dx, dy: g.dy }),
-    onPanResponderGrant: () => this.setShown(true),
+    onPanResponderGrant: () => {
+      // a mouse drag has begun selecting text before it became a pull
+      globalThis.getSelection?.()?.removeAllRanges();
+      this.setShown(true);
+    },
+    // A claimed pull keeps the pointer: a text selection or a scroll starting under it would
+    // otherwise end it half way.
+    onPanResponderTerminationRequest: () => false,
     onPanResponderMove: (_e, g) => this.travel.setValue(pullDistance(g.dy)),
     onPanResponderRelease: (_e, g) => {
       if (releaseRefreshes(g.dy)) {
@@ -166,7 +177,11 @@ export function PullToRefresh({
 }: PullToRefreshProps) {
   const pull = usePull(onRefresh, onScroll);
   return (
-    <View testID="pull-to-refresh" style={styles.frame} {...pull.panHandlers}>
+    <View
+      testID="pull-to-refresh"
+      style={[styles.frame, pull.shown ? NO_SELECT : null]}
+      {...pull.panHandlers}
+    >
       <ScrollView
         {...rest}
         style={[styles.fill, style]}
@@ -191,7 +206,11 @@ export function PullToRefreshList<T>({
 }: PullToRefreshListProps<T>) {
   const pull = usePull(onRefresh, onScroll);
   return (
-    <View testID="pull-to-refresh" style={styles.frame} {...pull.panHandlers}>
+    <View
+      testID="pull-to-refresh"
+      style={[styles.frame, pull.shown ? NO_SELECT : null]}
+      {...pull.panHandlers}
+    >
       <FlatList
         {...rest}
         style={[styles.fill, style]}

@@ -11,10 +11,11 @@ import { useAppTheme } from '../../../themes/app_theme';
 
 export const STRIP_HEIGHT = 220;
 export const STRIP_GAP = 16;
-/** Vertical room inside the strip for the cards' shadows, which the list would clip. */
-const SHADOW_ROOM = 4;
+// Room inside the strip for the cards' shadows (cast downward), which the list would clip.
+const SHADOW_ABOVE = 4;
+const SHADOW_BELOW = 14;
 /** How tall each card of a strip is. */
-export const STRIP_CARD_HEIGHT = STRIP_HEIGHT - 2 * SHADOW_ROOM;
+export const STRIP_CARD_HEIGHT = STRIP_HEIGHT - SHADOW_ABOVE - SHADOW_BELOW;
 /** The padding of a strip card (the base card's default). */
 export const STRIP_CARD_PADDING = 16;
 /** The height of a strip card's content (a card sizes its box by its content). */
@@ -37,6 +38,12 @@ export interface HomeStripProps<T> {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
   renderCard: (item: T, width: number) => ReactElement;
+  /**
+   * How far the list reaches past the section's sides (the host's side padding), so that cards
+   * scroll to the screen's edge and their shadows are not cut; the card sizes still follow the
+   * section's own width.
+   */
+  bleed?: number;
   testID?: string;
 }
 
@@ -46,6 +53,7 @@ export function HomeStrip<T>({
   items,
   keyOf,
   renderCard,
+  bleed = 0,
   testID,
 }: HomeStripProps<T>) {
   const theme = useAppTheme();
@@ -75,8 +83,8 @@ export function HomeStrip<T>({
           renderItem={({ item }) => renderCard(item, cardWidth)}
           ItemSeparatorComponent={Gap}
           showsHorizontalScrollIndicator={false}
-          style={styles.strip}
-          contentContainerStyle={styles.stripContent}
+          style={[styles.strip, { marginHorizontal: -bleed }]}
+          contentContainerStyle={[styles.stripContent, { paddingHorizontal: bleed }]}
         />
       )}
     </View>
@@ -91,6 +99,6 @@ const styles = StyleSheet.create({
   title: { marginBottom: 12 },
   center: { textAlign: 'center' },
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
-  stripContent: { paddingVertical: SHADOW_ROOM },
+  stripContent: { paddingTop: SHADOW_ABOVE, paddingBottom: SHADOW_BELOW },
   gap: { width: STRIP_GAP },
 });

@@ -11,6 +11,8 @@ import { HomeStrip, STRIP_CARD_PADDING, STRIP_CONTENT_HEIGHT } from './home_stri
 
 export interface OffersSectionProps {
   offers: readonly DiscountedOffer[];
+  /** How far the strip may reach past the section's sides (the host's side padding). */
+  bleed?: number;
 }
 
 /** A percentage as a whole number, halves rounded away from zero (12.5 -> 13, -12.5 -> -13). */
@@ -29,12 +31,13 @@ export function offerPriceText(finalPrice: number): string {
   return `${CurrencyFormatter.format(finalPrice)} جنيه`;
 }
 
-export function OffersSection({ offers }: OffersSectionProps) {
+export function OffersSection({ offers, bleed }: OffersSectionProps) {
   return (
     <HomeStrip
       testID="offers-section"
       title="العروض والتخفيضات"
       emptyText="لا توجد عروض حالياً"
+      bleed={bleed}
       items={offers}
       keyOf={(_offer, index) => String(index)}
       renderCard={(offer, width) => <OfferCard offer={offer} width={width} />}

@@ -62,6 +62,8 @@ export function readBestSeller(value: JsonValue): BestSellerEntry | undefined {
 export interface PopularProductsSectionProps {
   /** The best sellers exactly as the server sent them. */
   products: readonly JsonValue[];
+  /** How far the strip may reach past the section's sides (the host's side padding). */
+  bleed?: number;
 }
 
 interface KeyedEntry {
@@ -69,7 +71,7 @@ interface KeyedEntry {
   entry: BestSellerEntry;
 }
 
-export function PopularProductsSection({ products }: PopularProductsSectionProps) {
+export function PopularProductsSection({ products, bleed }: PopularProductsSectionProps) {
   const entries: KeyedEntry[] = [];
   products.forEach((value, index) => {
     const entry = readBestSeller(value);
@@ -81,6 +83,7 @@ export function PopularProductsSection({ products }: PopularProductsSectionProps
       testID="popular-products-section"
       title="الأكثر مبيعاً"
       emptyText="لا توجد منتجات حالياً"
+      bleed={bleed}
       items={entries}
       keyOf={(item) => item.key}
       renderCard={(item, width) => <BestSellerCard entry={item.entry} width={width} />}
