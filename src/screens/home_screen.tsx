@@ -202,7 +202,8 @@ export function HomeScreen() {
         testID="home-list"
         onRefresh={_refreshHome}
         data={state.categories as Category[]}
-        keyExtractor={(category) => category.id}
+        // keyed by id; a category sent without one falls back to its place
+        keyExtractor={(category, index) => (category.id === '' ? `#${index}` : category.id)}
         numColumns={2}
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}
@@ -218,7 +219,6 @@ export function HomeScreen() {
         }
         renderItem={({ item }) => (
           <CategoryCard
-            key={item.id}
             category={item}
             width={tile.width}
             height={tile.height}
