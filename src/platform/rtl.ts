@@ -1,8 +1,9 @@
 /**
  * Right to left on Android. The layout engine mirrors every screen once `forceRTL` has been set;
- * the setting is kept by the platform and read when the app starts, so it applies from the start
- * after the one that first sets it. (`extra.supportsRTL`/`forcesRTL` in app.json are read by
- * expo-localization's native side, which would apply them before the very first start.)
+ * the setting is kept by the platform and read when the app starts, so on its own it would apply
+ * only from the second start. expo-localization's config plugin (app.json) writes
+ * `supportsRTL`/`forcesRTL` into the native project, which makes the very first start right to
+ * left too; this call keeps a build without the plugin correct from then on.
  */
 import { I18nManager } from 'react-native';
 

@@ -54,7 +54,7 @@ describe('_registerFailureText', () => {
     [new AppException('Invalid register response'), 'Invalid register response'],
     // Only the first "Exception: " goes.
     [new AppException('Exception: twice'), 'Exception: twice'],
-    [new SessionExpiredException('انتهت الجلسة'), 'SessionExpiredException'],
+    [new SessionExpiredException('انتهت الجلسة'), 'انتهت الجلسة'],
     [new TimeoutException('http://x', 10), new TimeoutException('http://x', 10).message],
     [new NetworkException('http://x'), new NetworkException('http://x').message],
   ])('%s -> %j', (error, text) => {
@@ -146,7 +146,7 @@ describe('RegisterScreen', () => {
     ],
     ['an answer without a token', 'Invalid register response', ok({ user: {} })],
     ['a null token', 'Invalid register response', ok({ token: null })],
-    ['a 401', 'SessionExpiredException', { status: 401, json: { message: 'Unauthenticated' } }],
+    ['a 401', 'Unauthenticated', { status: 401, json: { message: 'Unauthenticated' } }],
   ])('on %s shows %j and stays on the form', async (_case, text, reply) => {
     stub.server.route('POST', '/register', reply);
     const view = await renderRegister();

@@ -13,6 +13,7 @@ import { resetToGate, useAppNavigation } from '../navigation/routes';
 import { useAppState, useSelect } from '../providers/app_state';
 import type { AuthProvider } from '../providers/auth_provider';
 import { useAppTheme } from '../themes/app_theme';
+import { SessionExpiredException } from '../exceptions/session_expired_exception';
 import { AuthFormField, requiredField } from './auth_form_field';
 
 export const _validateUsername = requiredField('يرجى إدخال اسم المستخدم');
@@ -23,10 +24,12 @@ export const _validatePassword = requiredField('يرجى إدخال كلمة ا�
 /**
  * What the customer reads when registration fails: the error's text form without its
  * "Exception: " prefix, so the server's message shows as it is. A lost connection shows its own
- * Arabic message; its text form starts with the error's type name.
+ * Arabic message; its text form starts with the error's type name. A refused session (401) shows
+ * its message too: the bare type name would tell the customer nothing.
  */
 export function _registerFailureText(error: unknown): string {
   if (isConnectionProblem(error) && error instanceof Error) return error.message;
+  if (error instanceof SessionExpiredException) return error.message;
   return String(error).replace('Exception: ', '');
 }
 
