@@ -1,4 +1,5 @@
 /* Runs before each test file's modules load. */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must load their modules lazily */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,45 +1,53 @@
 /**
- * PLACEHOLDER: stands in for the session gate and the six routed screens until their own
- * screens land; each is replaced in `root_navigator.tsx` and this file then goes.
+ * The routed pages that this build does not have yet (top-up, orders, settings): a finished page
+ * in the usual frame that says so and leads back, rather than a dead end. Each is replaced in
+ * `root_navigator.tsx` when its own screen lands.
  */
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { NAMED_ROUTES, useAppNavigation } from './routes';
+import { AppScaffold } from '../core/components/layout/app_scaffold';
+import { withWeight } from '../core/design/app_typography';
+import { BaseButton } from '../core/widgets/base_button';
+import { useAppTheme } from '../themes/app_theme';
+import { useAppNavigation } from './routes';
 
-export function PlaceholderScreen({ title }: { title: string }) {
-  const theme = useTheme();
+export function ComingSoonPage({ title }: { title: string }) {
+  const theme = useAppTheme();
   const navigation = useAppNavigation();
+  const text = theme.custom.text;
+  const leave = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
+  };
   return (
-    <View
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      testID="placeholder-screen"
-    >
-      <Text variant="headlineSmall" style={{ color: theme.colors.onBackground }}>
-        {title}
-      </Text>
-      {NAMED_ROUTES.map((name) => (
-        <Button key={name} onPress={() => navigation.navigate(name)}>
-          {name}
-        </Button>
-      ))}
-    </View>
+    <AppScaffold
+      title={title}
+      backgroundColor={theme.colors.surface}
+      body={
+        <View style={styles.body} testID="coming-soon-page">
+          <MaterialIcons name="construction" size={56} color={theme.colors.primary} />
+          <Text style={[withWeight(text.titleMedium, 800), styles.centred]}>
+            هذه الصفحة ستتوفر قريباً
+          </Text>
+          <Text style={[text.bodyMedium, styles.centred]}>
+            نعمل على تجهيزها، ويمكنك متابعة التسوق في الأثناء.
+          </Text>
+          <BaseButton label="العودة إلى المتجر" onPressed={leave} style={styles.button} />
+        </View>
+      }
+    />
   );
 }
 
-export function SessionGatePlaceholder() {
-  return <PlaceholderScreen title="متجر كوتام" />;
-}
-
 export const placeholderScreens = {
-  '/login': () => <PlaceholderScreen title="/login" />,
-  '/register': () => <PlaceholderScreen title="/register" />,
-  '/home': () => <PlaceholderScreen title="/home" />,
-  '/wallet': () => <PlaceholderScreen title="/wallet" />,
-  '/orders': () => <PlaceholderScreen title="/orders" />,
-  '/settings': () => <PlaceholderScreen title="/settings" />,
+  '/wallet': () => <ComingSoonPage title="إعادة شحن المحفظة" />,
+  '/orders': () => <ComingSoonPage title="طلباتي" />,
+  '/settings': () => <ComingSoonPage title="الإعدادات" />,
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centred: { textAlign: 'center' },
+  button: { marginTop: 12, alignSelf: 'stretch' },
 });

@@ -1,0 +1,24 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../../test/render_screen';
+import { placeholderScreens } from './placeholder_screen';
+
+describe('pages not built yet', () => {
+  it('say so in the frame and lead back to the page below', async () => {
+    const view = await renderScreen(placeholderScreens['/orders'], {
+      name: '/orders',
+      below: ['/home'],
+    });
+    expect(await screen.findByText('هذه الصفحة ستتوفر قريباً')).toBeTruthy();
+    expect(screen.getByText('طلباتي')).toBeTruthy();
+    fireEvent.press(screen.getByText('العودة إلى المتجر'));
+    expect(view.currentRouteName()).toBe('/home');
+  });
+
+  it('lead to the store front when opened first', async () => {
+    const view = await renderScreen(placeholderScreens['/settings'], { name: '/settings' });
+    fireEvent.press(await screen.findByText('العودة إلى المتجر'));
+    expect(view.currentRouteName()).toBe('/home');
+    expect(view.stackRouteNames()).toEqual(['/home']);
+  });
+});
