@@ -61,3 +61,35 @@ export async function startAuthStub(): Promise<AuthStub> {
 export function secureStoreMap(): Map<string, string> {
   return (SecureStore as unknown as { __store: Map<string, string> }).__store;
 }
+
+/**
+ * Registers the hooks of a test file on the stub store: one stub for the whole file, set back to
+ * its default routes with an empty credential store before each test, console.log silenced and
+ * every spy restored after it. Returns the stub of the running test.
+ */
+export function setUpAuthStub(): () => AuthStub {
+  let stub: AuthStub | undefined;
+  const current = (): AuthStub => {
+    if (stub === undefined) throw new Error('The auth stub has not started');
+    return stub;
+  };
+
+  beforeAll(async () => {
+    stub = await startAuthStub();
+  });
+
+  afterAll(async () => {
+    await stub?.close();
+  });
+
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    secureStoreMap().clear();
+    current().server.reset();
+    current().routeDefaults();
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  return current;
+}

@@ -2,29 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../themes/app_theme';
-import { ok, secureStoreMap, startAuthStub, type AuthStub } from '../../test/auth_stub';
+import { ok, secureStoreMap, setUpAuthStub } from '../../test/auth_stub';
 import type { StubHandler } from '../../test/stub_server';
 import { renderScreen } from '../../test/render_screen';
 import { LOGIN_FAILED_TEXT, LoginScreen, _validateEmail, _validatePassword } from './login_screen';
 
-let stub: AuthStub;
-
-beforeAll(async () => {
-  stub = await startAuthStub();
-});
-
-afterAll(async () => {
-  await stub.close();
-});
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  secureStoreMap().clear();
-  stub.server.reset();
-  stub.routeDefaults();
-});
-
-afterEach(() => jest.restoreAllMocks());
+const stub = setUpAuthStub();
 
 /** The login screen on the "/login" route above a stub of the session gate. */
 async function renderLogin() {
@@ -97,7 +80,7 @@ describe('LoginScreen', () => {
         expect(screen.queryByText(message)).toBeNull();
       }
       await act(async () => {});
-      expect(stub.server.requestsTo('/login')).toHaveLength(0);
+      expect(stub().server.requestsTo('/login')).toHaveLength(0);
     },
   );
 
@@ -109,13 +92,13 @@ describe('LoginScreen', () => {
   });
 
   it('sends the trimmed e-mail and password without a bearer, stores the token and opens a new gate', async () => {
-    stub.server.route('POST', '/login', ok({ token: 'tok-1' }));
+    stub().server.route('POST', '/login', ok({ token: 'tok-1' }));
     const view = await renderLogin();
     fill('  demo@example.com ', ' demo1234  ');
     submit();
     await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
     expect(screen.getByTestId('stub-route-Gate')).toBeTruthy();
-    const [request] = stub.server.requestsTo('/login', 'POST');
+    const [request] = stub().server.requestsTo('/login', 'POST');
     expect(request?.json()).toEqual({ login: 'demo@example.com', password: 'demo1234' });
     expect(request?.headers.authorization).toBeUndefined();
     expect(secureStoreMap().get('auth_token')).toBe('tok-1');
@@ -124,7 +107,7 @@ describe('LoginScreen', () => {
   });
 
   it('keeps the token even with "تذكرني" unticked', async () => {
-    stub.server.route('POST', '/login', ok({ token: 'tok-2' }));
+    stub().server.route('POST', '/login', ok({ token: 'tok-2' }));
     await renderLogin();
     const checked = () => screen.getByTestId('login-remember').props.accessibilityState?.checked;
     expect(checked()).toBe(true);
@@ -157,7 +140,7 @@ describe('LoginScreen', () => {
     ['a refused session (401)', { status: 401, json: { message: 'Unauthenticated' } }],
     ['a server error', { status: 500, body: 'boom', contentType: 'text/plain' }],
   ])('on %s shows the fixed failure text and stays signed out', async (_case, reply) => {
-    stub.server.route('POST', '/login', reply);
+    stub().server.route('POST', '/login', reply);
     const view = await renderLogin();
     fill('a@example.com', 'wrong');
     submit();
@@ -173,7 +156,7 @@ describe('LoginScreen', () => {
   });
 
   it('draws the failure on the theme error colour', async () => {
-    stub.server.route('POST', '/login', { status: 422, json: { message: 'x' } });
+    stub().server.route('POST', '/login', { status: 422, json: { message: 'x' } });
     await renderLogin();
     fill('a@example.com', 'wrong');
     submit();
@@ -184,7 +167,7 @@ describe('LoginScreen', () => {
   it('disables the button and shows a small spinner while the request runs', async () => {
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    stub.server.route('POST', '/login', async () => {
+    stub().server.route('POST', '/login', async () => {
       await answered;
       return ok({ token: 'slow' });
     });
@@ -199,12 +182,12 @@ describe('LoginScreen', () => {
     expect(view.state.auth.isLoading).toBe(true);
     answer();
     await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
-    expect(stub.server.requestsTo('/login')).toHaveLength(1);
+    expect(stub().server.requestsTo('/login')).toHaveLength(1);
     expect(view.state.auth.isLoading).toBe(false);
   });
 
   it('submits from the password field done action', async () => {
-    stub.server.route('POST', '/login', ok({ token: 'tok-3' }));
+    stub().server.route('POST', '/login', ok({ token: 'tok-3' }));
     await renderLogin();
     fill('a@example.com', 'secret');
     fireEvent(screen.getByLabelText('كلمة المرور'), 'submitEditing');
@@ -214,7 +197,7 @@ describe('LoginScreen', () => {
   it('shows nothing when closed before the answer, and still clears the loading flag', async () => {
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    stub.server.route('POST', '/login', async () => {
+    stub().server.route('POST', '/login', async () => {
       await answered;
       return { status: 422, json: { message: 'x' } };
     });

@@ -1,23 +1,19 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 import { Checkbox, type TextInput } from 'react-native-paper';
 
 import { ApiService } from '../api/api_service';
-import { AppScaffold } from '../core/components/layout/app_scaffold';
 import { showSnackBar } from '../core/components/messenger';
-import { withWeight } from '../core/design/app_typography';
 import { useMounted } from '../core/hooks/use_mounted';
 import { isJsonObject, member } from '../core/json';
-import { BaseButton } from '../core/widgets/base_button';
-import { BaseCard } from '../core/widgets/base_card';
 import { ModernCardTile } from '../core/widgets/modern_card_tile';
 import { AppException } from '../exceptions/app_exception';
 import { resetToGate, useAppNavigation } from '../navigation/routes';
 import { useAppState, useSelect } from '../providers/app_state';
 import type { AuthProvider } from '../providers/auth_provider';
 import { useAppTheme } from '../themes/app_theme';
-import { AppLogo } from '../widgets/app_logo';
 import { AuthFormField, requiredField } from './auth_form_field';
+import { AuthFormLayout } from './auth_form_layout';
 
 export const LOGIN_FAILED_TEXT = 'فشل تسجيل الدخول، تأكد من البيانات المدخلة';
 
@@ -82,122 +78,73 @@ export function LoginScreen() {
     }
   };
 
-  const text = theme.custom.text;
   const toggleRemember = () => setRememberMe((v) => !v);
 
   return (
-    <AppScaffold
+    <AuthFormLayout
       title="dova dezidov"
       sectionImage="assets/mascot/login.webp"
-      backgroundColor={theme.colors.surface}
-      body={
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          testID="login-screen"
-        >
-          <View style={styles.column}>
-            <AppLogo />
-            <Text
-              style={[
-                withWeight(text.headlineMedium, 800),
-                styles.centred,
-                styles.heading,
-                { color: theme.colors.primary },
-              ]}
-              accessibilityRole="header"
-            >
-              مرحباً بعودتك
-            </Text>
-            <Text style={[text.bodyMedium, styles.centred, { color: theme.custom.secondaryText }]}>
-              سجّل الدخول لإدارة متجرك
-            </Text>
-
-            <BaseCard style={styles.card} padding={{ paddingHorizontal: 16, paddingVertical: 20 }}>
-              <AuthFormField
-                label="البريد الإلكتروني"
-                icon="person"
-                value={email}
-                onChangeText={setEmail}
-                error={errors.email}
-                keyboardType="email-address"
-                returnKeyType="next"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                autoComplete="email"
-                textContentType="emailAddress"
-                testID="login-email"
-              />
-              <AuthFormField
-                ref={passwordRef}
-                label="كلمة المرور"
-                icon="lock"
-                secure
-                value={password}
-                onChangeText={setPassword}
-                error={errors.password}
-                returnKeyType="done"
-                onSubmitEditing={() => void _submit()}
-                autoComplete="current-password"
-                textContentType="password"
-                testID="login-password"
-              />
-              <ModernCardTile
-                leading={
-                  <Checkbox.Android
-                    status={rememberMe ? 'checked' : 'unchecked'}
-                    onPress={toggleRemember}
-                    color={theme.colors.primary}
-                    uncheckedColor={theme.custom.secondaryText}
-                    accessibilityLabel="تذكرني"
-                    testID="login-remember-checkbox"
-                  />
-                }
-                title="تذكرني"
-                onTap={toggleRemember}
-                padding={styles.rememberPadding}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: rememberMe }}
-                testID="login-remember"
-              />
-              <BaseButton
-                label="تسجيل الدخول"
-                onPressed={() => void _submit()}
-                isLoading={isLoading}
-                style={styles.submit}
-                testID="login-submit"
-              />
-            </BaseCard>
-
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => navigation.push('/register')}
-              style={({ pressed }) => [styles.link, pressed ? styles.linkPressed : null]}
-              hitSlop={8}
-            >
-              <Text
-                style={[text.bodyMedium, styles.centred, { color: theme.custom.secondaryText }]}
-              >
-                ليس لديك حساب؟{' '}
-                <Text style={[withWeight(text.bodyMedium, 700), { color: theme.colors.primary }]}>
-                  أنشئ حساباً جديداً
-                </Text>
-              </Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      }
-    />
+      testID="login-screen"
+      withLogo
+      heading="مرحباً بعودتك"
+      subheading="سجّل الدخول لإدارة متجرك"
+      submitLabel="تسجيل الدخول"
+      onSubmit={() => void _submit()}
+      isLoading={isLoading}
+      submitTestID="login-submit"
+      linkPrompt="ليس لديك حساب؟"
+      linkText="أنشئ حساباً جديداً"
+      onLink={() => navigation.push('/register')}
+    >
+      <AuthFormField
+        label="البريد الإلكتروني"
+        icon="person"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        keyboardType="email-address"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        autoComplete="email"
+        textContentType="emailAddress"
+        testID="login-email"
+      />
+      <AuthFormField
+        ref={passwordRef}
+        label="كلمة المرور"
+        icon="lock"
+        secure
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        returnKeyType="done"
+        onSubmitEditing={() => void _submit()}
+        autoComplete="current-password"
+        textContentType="password"
+        testID="login-password"
+      />
+      <ModernCardTile
+        leading={
+          <Checkbox.Android
+            status={rememberMe ? 'checked' : 'unchecked'}
+            onPress={toggleRemember}
+            color={theme.colors.primary}
+            uncheckedColor={theme.custom.secondaryText}
+            accessibilityLabel="تذكرني"
+            testID="login-remember-checkbox"
+          />
+        }
+        title="تذكرني"
+        onTap={toggleRemember}
+        padding={styles.rememberPadding}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: rememberMe }}
+        testID="login-remember"
+      />
+    </AuthFormLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  centred: { textAlign: 'center' },
-  heading: { marginTop: 16, marginBottom: 4 },
-  card: { marginTop: 24 },
   rememberPadding: { paddingHorizontal: 4, paddingVertical: 4 },
-  submit: { marginTop: 12 },
-  link: { marginTop: 20, paddingVertical: 8, borderRadius: 12 },
-  linkPressed: { opacity: 0.6 },
 });

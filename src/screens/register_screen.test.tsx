@@ -3,29 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppException } from '../exceptions/app_exception';
 import { NetworkException, TimeoutException } from '../exceptions/network_exceptions';
 import { SessionExpiredException } from '../exceptions/session_expired_exception';
-import { ok, secureStoreMap, startAuthStub, type AuthStub } from '../../test/auth_stub';
+import { ok, secureStoreMap, setUpAuthStub } from '../../test/auth_stub';
 import type { StubHandler } from '../../test/stub_server';
 import { renderScreen } from '../../test/render_screen';
 import { RegisterScreen, _registerFailureText } from './register_screen';
 
-let stub: AuthStub;
-
-beforeAll(async () => {
-  stub = await startAuthStub();
-});
-
-afterAll(async () => {
-  await stub.close();
-});
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  secureStoreMap().clear();
-  stub.server.reset();
-  stub.routeDefaults();
-});
-
-afterEach(() => jest.restoreAllMocks());
+const stub = setUpAuthStub();
 
 const LABELS = ['اسم المستخدم', 'البريد الإلكتروني', 'رقم الهاتف', 'كلمة المرور'] as const;
 const MESSAGES = [
@@ -89,7 +72,7 @@ describe('RegisterScreen', () => {
       expect(screen.queryByText(other)).toBeNull();
     }
     await act(async () => {});
-    expect(stub.server.requestsTo('/register')).toHaveLength(0);
+    expect(stub().server.requestsTo('/register')).toHaveLength(0);
   });
 
   it('with every field empty shows all four messages', async () => {
@@ -99,12 +82,12 @@ describe('RegisterScreen', () => {
   });
 
   it('sends the four texts trimmed, signs in as a new customer and opens a new gate', async () => {
-    stub.server.route('POST', '/register', { status: 201, ...ok({ token: 'new-tok' }) });
+    stub().server.route('POST', '/register', { status: 201, ...ok({ token: 'new-tok' }) });
     const view = await renderRegister();
     fill(['  sara ', ' sara@example.com ', ' 0912345678 ', ' secret123 ']);
     submit();
     await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
-    const [request] = stub.server.requestsTo('/register', 'POST');
+    const [request] = stub().server.requestsTo('/register', 'POST');
     expect(request?.json()).toEqual({
       username: 'sara',
       email: 'sara@example.com',
@@ -118,7 +101,7 @@ describe('RegisterScreen', () => {
   });
 
   it('sends a field of blanks as empty text', async () => {
-    stub.server.route('POST', '/register', {
+    stub().server.route('POST', '/register', {
       status: 422,
       json: { message: 'x', errors: { username: ['اسم المستخدم مطلوب'] } },
     });
@@ -126,7 +109,7 @@ describe('RegisterScreen', () => {
     fill(['   ', 'sara@example.com', '0912345678', 'secret123']);
     submit();
     expect(await screen.findByText('اسم المستخدم مطلوب')).toBeTruthy();
-    expect(stub.server.requestsTo('/register')[0]?.json()).toMatchObject({ username: '' });
+    expect(stub().server.requestsTo('/register')[0]?.json()).toMatchObject({ username: '' });
   });
 
   it.each<[string, string, StubHandler]>([
@@ -148,7 +131,7 @@ describe('RegisterScreen', () => {
     ['a null token', 'Invalid register response', ok({ token: null })],
     ['a 401', 'Unauthenticated', { status: 401, json: { message: 'Unauthenticated' } }],
   ])('on %s shows %j and stays on the form', async (_case, text, reply) => {
-    stub.server.route('POST', '/register', reply);
+    stub().server.route('POST', '/register', reply);
     const view = await renderRegister();
     fill(VALID);
     submit();
@@ -164,7 +147,7 @@ describe('RegisterScreen', () => {
   it('disables the button and shows a small spinner while the request runs', async () => {
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    stub.server.route('POST', '/register', async () => {
+    stub().server.route('POST', '/register', async () => {
       await answered;
       return ok({ token: 'slow' });
     });
@@ -176,14 +159,14 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'إنشاء الحساب' }));
     answer();
     await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
-    expect(stub.server.requestsTo('/register')).toHaveLength(1);
+    expect(stub().server.requestsTo('/register')).toHaveLength(1);
     expect(view.state.auth.isLoading).toBe(false);
   });
 
   it('shows nothing and does not navigate when closed before the answer', async () => {
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    stub.server.route('POST', '/register', async () => {
+    stub().server.route('POST', '/register', async () => {
       await answered;
       return { status: 422, json: { message: 'مرفوض' } };
     });

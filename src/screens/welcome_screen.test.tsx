@@ -2,28 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppState } from '../providers/app_state';
 import { AuthWrapper } from '../widgets/auth_wrapper';
-import { ok, profileOf, secureStoreMap, startAuthStub, type AuthStub } from '../../test/auth_stub';
+import { ok, profileOf, setUpAuthStub } from '../../test/auth_stub';
 import { renderScreen } from '../../test/render_screen';
 import { WelcomeScreen, _wholeBalanceText } from './welcome_screen';
 
-let stub: AuthStub;
-
-beforeAll(async () => {
-  stub = await startAuthStub();
-});
-
-afterAll(async () => {
-  await stub.close();
-});
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  secureStoreMap().clear();
-  stub.server.reset();
-  stub.routeDefaults();
-});
-
-afterEach(() => jest.restoreAllMocks());
+const stub = setUpAuthStub();
 
 describe('_wholeBalanceText', () => {
   it.each([
@@ -54,11 +37,11 @@ describe('WelcomeScreen', () => {
   it('shows 0 until the wallet arrives, then the balance rounded, and the user name', async () => {
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    stub.server.route('GET', '/wallet', async () => {
+    stub().server.route('GET', '/wallet', async () => {
       await answered;
       return ok({ id: 1, balance: 12.5 });
     });
-    stub.server.route('GET', '/user/me', profileOf('سارة'));
+    stub().server.route('GET', '/user/me', profileOf('سارة'));
     await renderWelcome();
     expect(screen.getByText('0 جنيه')).toBeTruthy();
     expect(await screen.findByText('مرحباً بك سارة 👋')).toBeTruthy();
@@ -77,9 +60,9 @@ describe('WelcomeScreen', () => {
   });
 
   it('greets with an empty name while no profile is loaded', async () => {
-    stub.server.route('GET', '/user/me', { status: 500, body: 'down' });
+    stub().server.route('GET', '/user/me', { status: 500, body: 'down' });
     await renderWelcome();
-    await waitFor(() => expect(stub.profiles()).toBe(1));
+    await waitFor(() => expect(stub().profiles()).toBe(1));
     expect(screen.getByText('مرحباً بك  👋')).toBeTruthy();
   });
 

@@ -3,28 +3,11 @@ import * as SecureStore from 'expo-secure-store';
 
 import { AppState } from '../providers/app_state';
 import { LoginScreen } from '../screens/login_screen';
-import { ok, secureStoreMap, startAuthStub, type AuthStub } from '../../test/auth_stub';
+import { ok, secureStoreMap, setUpAuthStub } from '../../test/auth_stub';
 import { renderScreen } from '../../test/render_screen';
 import { AuthWrapper } from './auth_wrapper';
 
-let stub: AuthStub;
-
-beforeAll(async () => {
-  stub = await startAuthStub();
-});
-
-afterAll(async () => {
-  await stub.close();
-});
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  secureStoreMap().clear();
-  stub.server.reset();
-  stub.routeDefaults();
-});
-
-afterEach(() => jest.restoreAllMocks());
+const stub = setUpAuthStub();
 
 /** The gate as the bottom route, so that a reset to the gate draws a real one. */
 function renderGate(state = new AppState()) {
@@ -70,12 +53,12 @@ describe('AuthWrapper', () => {
     secureStoreMap().set('auth_token', 'stored-token');
     renderGate();
     expect(await screen.findByTestId(HOME)).toBeTruthy();
-    await waitFor(() => expect(stub.wallets()).toBe(1));
-    await waitFor(() => expect(stub.profiles()).toBe(1));
+    await waitFor(() => expect(stub().wallets()).toBe(1));
+    await waitFor(() => expect(stub().profiles()).toBe(1));
     await settle();
-    expect([stub.wallets(), stub.profiles()]).toEqual([1, 1]);
-    const [wallet] = stub.server.requestsTo('/wallet');
-    const [profile] = stub.server.requestsTo('/user/me');
+    expect([stub().wallets(), stub().profiles()]).toEqual([1, 1]);
+    const [wallet] = stub().server.requestsTo('/wallet');
+    const [profile] = stub().server.requestsTo('/user/me');
     expect(wallet?.headers.authorization).toBe('Bearer stored-token');
     expect(profile?.headers.authorization).toBe('Bearer stored-token');
   });
@@ -84,11 +67,11 @@ describe('AuthWrapper', () => {
     renderGate();
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     await settle();
-    expect([stub.wallets(), stub.profiles()]).toEqual([0, 0]);
+    expect([stub().wallets(), stub().profiles()]).toEqual([0, 0]);
   });
 
   it('loads profile and wallet once per sign-in, and again after a sign-out and a new sign-in', async () => {
-    stub.server.route('POST', '/login', (req) => {
+    stub().server.route('POST', '/login', (req) => {
       const { login } = req.json() as { login: string };
       return { json: { success: true, data: { token: `token-of-${login}` } } };
     });
@@ -104,7 +87,7 @@ describe('AuthWrapper', () => {
     };
 
     await signIn('a@example.com');
-    expect([stub.wallets(), stub.profiles()]).toEqual([1, 1]);
+    expect([stub().wallets(), stub().profiles()]).toEqual([1, 1]);
     expect(view.stackRouteNames()).toEqual(['Gate']);
 
     // The profile answer reached the state objects (the gate does not wait for it).
@@ -113,17 +96,17 @@ describe('AuthWrapper', () => {
     await act(() => view.state.auth.logout());
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     await settle();
-    expect([stub.wallets(), stub.profiles()]).toEqual([1, 1]);
+    expect([stub().wallets(), stub().profiles()]).toEqual([1, 1]);
 
     await signIn('b@example.com');
-    expect([stub.wallets(), stub.profiles()]).toEqual([2, 2]);
-    expect(stub.server.requestsTo('/wallet')[1]?.headers.authorization).toBe(
+    expect([stub().wallets(), stub().profiles()]).toEqual([2, 2]);
+    expect(stub().server.requestsTo('/wallet')[1]?.headers.authorization).toBe(
       'Bearer token-of-b@example.com',
     );
   });
 
   it('loads once when a sign-in on the "/login" route replaces the stack with a new gate', async () => {
-    stub.server.route('POST', '/login', ok({ token: 'tok' }));
+    stub().server.route('POST', '/login', ok({ token: 'tok' }));
     const view = renderScreen(LoginScreen, {
       name: '/login',
       below: ['Gate'],
@@ -135,7 +118,7 @@ describe('AuthWrapper', () => {
     await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
     expect(await screen.findByTestId(HOME)).toBeTruthy();
     await settle();
-    expect([stub.wallets(), stub.profiles()]).toEqual([1, 1]);
+    expect([stub().wallets(), stub().profiles()]).toEqual([1, 1]);
   });
 
   it('asks for nothing when it is gone before its first frame', async () => {
@@ -144,15 +127,15 @@ describe('AuthWrapper', () => {
     const view = renderGate(state);
     view.unmount();
     await settle();
-    expect([stub.wallets(), stub.profiles()]).toEqual([0, 0]);
+    expect([stub().wallets(), stub().profiles()]).toEqual([0, 0]);
   });
 
   it('survives a failing profile load and still shows home', async () => {
-    stub.server.route('GET', '/user/me', { status: 500, body: 'down' });
+    stub().server.route('GET', '/user/me', { status: 500, body: 'down' });
     secureStoreMap().set('auth_token', 'tok');
     const view = renderGate();
     expect(await screen.findByTestId(HOME)).toBeTruthy();
-    await waitFor(() => expect(stub.profiles()).toBe(1));
+    await waitFor(() => expect(stub().profiles()).toBe(1));
     await settle();
     expect(view.state.user.user).toBeNull();
     expect(screen.getByTestId(HOME)).toBeTruthy();
