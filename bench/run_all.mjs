@@ -6,6 +6,7 @@ const steps = [
   ['node', ['bench/list_render.mjs']],
   ['npx', ['tsx', 'bench/server_orders.ts']],
   ['node', ['bench/bundle_size.mjs']],
+  ['npx', ['tsx', 'bench/cold_start.ts']],
 ];
 
 let failed = 0;
