@@ -4,30 +4,21 @@
  * action's promise settles. On a device this is the platform's own refresh control; the web
  * build has its own counterpart (`pull_to_refresh.web.tsx`) with the same props.
  */
-import type { ReactNode } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  type FlatListProps,
-  type ScrollViewProps,
-} from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../../themes/app_theme';
-import { useRefreshRun, type RefreshAction } from './pull_to_refresh_state';
+import {
+  useRefreshRun,
+  type PullToRefreshListProps,
+  type PullToRefreshProps,
+  type RefreshAction,
+} from './pull_to_refresh_state';
 
-export type { RefreshAction } from './pull_to_refresh_state';
-
-export interface PullToRefreshProps extends Omit<ScrollViewProps, 'refreshControl' | 'children'> {
-  onRefresh: RefreshAction;
-  children?: ReactNode;
-}
-
-export type PullToRefreshListProps<T> = Omit<
-  FlatListProps<T>,
-  'refreshControl' | 'refreshing' | 'onRefresh'
-> & { onRefresh: RefreshAction };
+export type {
+  PullToRefreshListProps,
+  PullToRefreshProps,
+  RefreshAction,
+} from './pull_to_refresh_state';
 
 function useRefreshControl(onRefresh: RefreshAction) {
   const theme = useAppTheme();

@@ -14,10 +14,8 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ScrollViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -31,20 +29,16 @@ import {
   releaseRefreshes,
   startsPull,
   useRefreshRun,
+  type PullToRefreshListProps,
+  type PullToRefreshProps,
   type RefreshAction,
 } from './pull_to_refresh_state';
 
-export type { RefreshAction } from './pull_to_refresh_state';
-
-export interface PullToRefreshProps extends Omit<ScrollViewProps, 'refreshControl' | 'children'> {
-  onRefresh: RefreshAction;
-  children?: ReactNode;
-}
-
-export type PullToRefreshListProps<T> = Omit<
-  FlatListProps<T>,
-  'refreshControl' | 'refreshing' | 'onRefresh'
-> & { onRefresh: RefreshAction };
+export type {
+  PullToRefreshListProps,
+  PullToRefreshProps,
+  RefreshAction,
+} from './pull_to_refresh_state';
 
 const SIZE = 40;
 // No text gets selected while a finger or the mouse pulls. react-native-web passes CSS
@@ -177,11 +171,7 @@ export function PullToRefresh({
 }: PullToRefreshProps) {
   const pull = usePull(onRefresh, onScroll);
   return (
-    <View
-      testID="pull-to-refresh"
-      style={[styles.frame, pull.shown ? NO_SELECT : null]}
-      {...pull.panHandlers}
-    >
+    <PullFrame pull={pull}>
       <ScrollView
         {...rest}
         style={[styles.fill, style]}
@@ -191,8 +181,7 @@ export function PullToRefresh({
       >
         {children}
       </ScrollView>
-      {pull.shown ? <Indicator travel={pull.travel} refreshing={pull.refreshing} /> : null}
-    </View>
+    </PullFrame>
   );
 }
 
@@ -206,11 +195,7 @@ export function PullToRefreshList<T>({
 }: PullToRefreshListProps<T>) {
   const pull = usePull(onRefresh, onScroll);
   return (
-    <View
-      testID="pull-to-refresh"
-      style={[styles.frame, pull.shown ? NO_SELECT : null]}
-      {...pull.panHandlers}
-    >
+    <PullFrame pull={pull}>
       <FlatList
         {...rest}
         style={[styles.fill, style]}
@@ -218,6 +203,19 @@ export function PullToRefreshList<T>({
         scrollEventThrottle={16}
         contentContainerStyle={[styles.grow, contentContainerStyle]}
       />
+    </PullFrame>
+  );
+}
+
+/** The pull's touch area around the scrolling content, with the spinner over its top. */
+function PullFrame({ pull, children }: { pull: ReturnType<typeof usePull>; children: ReactNode }) {
+  return (
+    <View
+      testID="pull-to-refresh"
+      style={[styles.frame, pull.shown ? NO_SELECT : null]}
+      {...pull.panHandlers}
+    >
+      {children}
       {pull.shown ? <Indicator travel={pull.travel} refreshing={pull.refreshing} /> : null}
     </View>
   );

@@ -2,12 +2,24 @@
  * What both forms of `PullToRefresh` share: the run of one refresh, and the arithmetic of the
  * web form's pull gesture (kept free of views so it can be checked on its own).
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { FlatListProps, ScrollViewProps } from 'react-native';
 
 import { log } from '../log';
 
 /** A refresh action: the spinner turns until the promise it returns settles. */
 export type RefreshAction = () => Promise<unknown> | void;
+
+/** The props of both platform versions of the wrappers. */
+export interface PullToRefreshProps extends Omit<ScrollViewProps, 'refreshControl' | 'children'> {
+  onRefresh: RefreshAction;
+  children?: ReactNode;
+}
+
+export type PullToRefreshListProps<T> = Omit<
+  FlatListProps<T>,
+  'refreshControl' | 'refreshing' | 'onRefresh'
+> & { onRefresh: RefreshAction };
 
 /**
  * The refreshing flag and the call that starts a refresh. A pull while a refresh runs starts
