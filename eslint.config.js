@@ -23,6 +23,9 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'off',
+      // The type checker already rejects a missing member of a namespace import; this rule
+      // repeats that work and was a third of the lint time.
+      'import/namespace': 'off',
     },
   },
 ]);
