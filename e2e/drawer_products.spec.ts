@@ -140,8 +140,12 @@ test.describe('products screen', () => {
     };
     const imagePaths = answer.data.map((p) => p.image_url);
     expect(imagePaths.length).toBe(2);
+    // Only the cards' own loads: the home page below may still be drawing a best seller with the
+    // same picture, and that strip asks for its images without the session.
     const imageRequests = () =>
-      requests.filter((r) => imagePaths.includes(new URL(r.url()).pathname));
+      requests.filter(
+        (r) => r.resourceType() === 'fetch' && imagePaths.includes(new URL(r.url()).pathname),
+      );
     await expect.poll(() => imageRequests().length).toBeGreaterThanOrEqual(2);
     for (const r of imageRequests()) {
       expect(await r.headerValue('authorization')).toMatch(/^Bearer .+/);
