@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openApp } from './support/app';
+import { field, openApp } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const LOGIN_FAILED_TEXT = 'فشل تسجيل الدخول، تأكد من البيانات المدخلة';
@@ -8,10 +8,6 @@ const WELCOME_BONUS = 25;
 
 /** The home screen in any of its states (loading, list, error). */
 const homeScreen = (page: Page) => page.getByTestId(/^home-(loading|list|error)$/);
-
-/** The text field with this label on the page in front (the stack keeps the pages below it). */
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('auth_token'));

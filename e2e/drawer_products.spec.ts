@@ -1,26 +1,11 @@
 import type { Page, Request } from '@playwright/test';
 
-import { openApp } from './support/app';
+import { DEMO_EMAIL, signInAsDemo } from './support/app';
 import { expect, test } from './support/fixtures';
-
-const DEMO_EMAIL = 'demo@example.com';
-const DEMO_PASSWORD = 'demo1234';
 
 /** The home screen in any of its states (loading, list, error). */
 const homeScreen = (page: Page) => page.getByTestId(/^home-(loading|list|error)$/);
 const drawer = (page: Page) => page.getByTestId('app-drawer');
-
-/** The text field with this label on the page in front (the stack keeps the pages below it). */
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function signIn(page: Page): Promise<void> {
-  await openApp(page);
-  await field(page, 'البريد الإلكتروني').fill(DEMO_EMAIL);
-  await field(page, 'كلمة المرور').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.getByTestId('home-list')).toBeVisible();
-}
 
 async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'القائمة', exact: true }).click();
@@ -43,7 +28,7 @@ test.describe('navigation drawer', () => {
     page,
     snap,
   }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     const walletRead = page.waitForRequest(
       (r) => r.url().endsWith('/wallet') && r.method() === 'GET',
     );
@@ -70,7 +55,7 @@ test.describe('navigation drawer', () => {
   });
 
   test('switches the theme from the drawer and stays open', async ({ page, snap }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await openDrawer(page);
     expect(await drawerBackground(page)).toBe(LIGHT_PAGE);
 
@@ -93,7 +78,7 @@ test.describe('navigation drawer', () => {
   });
 
   test('signs out to the login screen, and a reload stays signed out', async ({ page, snap }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await openDrawer(page);
     await drawer(page).getByText('تسجيل الخروج', { exact: true }).click();
 
@@ -116,7 +101,7 @@ test.describe('products screen', () => {
     page,
     snap,
   }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     const requests: Request[] = [];
     page.on('request', (r) => requests.push(r));
 

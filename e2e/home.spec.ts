@@ -1,25 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { openApp } from './support/app';
+import { signInAsDemo } from './support/app';
 import { expect, test, type Store } from './support/fixtures';
-
-const DEMO_EMAIL = 'demo@example.com';
-const DEMO_PASSWORD = 'demo1234';
 
 const LIGHT_SURFACE = 'rgb(248, 250, 252)';
 const DARK_SURFACE = 'rgb(18, 26, 43)';
-
-/** The text field with this label on the page in front. */
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function signIn(page: Page): Promise<void> {
-  await openApp(page);
-  await field(page, 'البريد الإلكتروني').fill(DEMO_EMAIL);
-  await field(page, 'كلمة المرور').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.getByTestId('home-list')).toBeVisible();
-}
 
 /** The payload of a public catalogue answer, read straight from the server. */
 async function catalogue<T>(store: Store, path: string): Promise<T> {
@@ -77,7 +62,7 @@ test.describe('home screen', () => {
     expect(sellers.length).toBeGreaterThan(0);
     expect(offers.length).toBeGreaterThan(0);
 
-    await signIn(page);
+    await signInAsDemo(page);
     await expect(page.getByText('الأكثر مبيعاً')).toBeVisible();
     const best = page.getByTestId('popular-products-section');
     await expect(best.getByText(sellers[0]!.name, { exact: true })).toBeVisible();
@@ -121,7 +106,7 @@ test.describe('home screen', () => {
   });
 
   test('the app bar button switches the theme both ways', async ({ page, snap }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     expect(await surface(page)).toBe(LIGHT_SURFACE);
 
     await page.getByRole('button', { name: 'الوضع الليلي', exact: true }).click();
@@ -137,7 +122,7 @@ test.describe('home screen', () => {
   });
 
   test('a pull at the top reloads the page and the wallet', async ({ page, snap }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await settle(page);
     const reloads = {
       categories: page.waitForRequest((r) => r.url().endsWith('/categories')),
@@ -165,7 +150,7 @@ test.describe('home screen', () => {
   });
 
   test('a short pull or a pull further down the page reloads nothing', async ({ page }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await settle(page);
     let reloads = 0;
     page.on('request', (r) => {
@@ -196,7 +181,7 @@ test.describe('home screen', () => {
   test('a category tile opens that category’s products', async ({ page, store }) => {
     const categories = await catalogue<{ id: number; name: string }[]>(store, '/categories');
     const target = categories[1]!;
-    await signIn(page);
+    await signInAsDemo(page);
     await page.getByTestId(`category-card-${target.id}`).click();
     await expect(page.getByTestId('products-list')).toBeVisible();
     await expect(page.getByRole('heading', { name: target.name })).toBeVisible();
