@@ -5,7 +5,8 @@ import type { RootStackParamList } from './routes';
 
 /**
  * Addresses of the web build: each named route's path is its name and the session gate is the
- * site's root. Pushed screens are not listed; they are reached only from their opener.
+ * site's root. Pushed pages carry their plain parameters in the address, so a reload shows
+ * the same page again.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
@@ -19,6 +20,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/wallet': 'wallet',
       '/orders': 'orders',
       '/settings': 'settings',
+      ProductsScreen: 'category/:categoryId',
+      ProductDetailsScreen: 'product/:productId',
+      OrderDetailsPage: 'order/:orderId',
+      TransactionsPage: 'transactions',
+      AccountSettingsPage: 'settings/account',
+      ChangePasswordPage: 'settings/password',
       NotFound: '*',
     },
   },

@@ -1,11 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render_screen';
-import { placeholderScreens } from './placeholder_screen';
+import { ComingSoonPage } from './placeholder_screen';
+
+const OrdersStandIn = () => <ComingSoonPage title="طلباتي" />;
 
 describe('pages not built yet', () => {
   it('say so in the frame and lead back to the page below', async () => {
-    const view = await renderScreen(placeholderScreens['/orders'], {
+    const view = await renderScreen(OrdersStandIn, {
       name: '/orders',
       below: ['/home'],
     });
@@ -16,7 +18,7 @@ describe('pages not built yet', () => {
   });
 
   it('lead to the store front when opened first', async () => {
-    const view = await renderScreen(placeholderScreens['/settings'], { name: '/settings' });
+    const view = await renderScreen(OrdersStandIn, { name: '/settings' });
     fireEvent.press(await screen.findByText('العودة إلى المتجر'));
     expect(view.currentRouteName()).toBe('/home');
     expect(view.stackRouteNames()).toEqual(['/home']);

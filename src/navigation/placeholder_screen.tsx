@@ -1,7 +1,6 @@
 /**
- * The routed pages that this build does not have yet (top-up, orders, settings): a finished page
- * in the usual frame that says so and leads back, rather than a dead end. Each is replaced in
- * `root_navigator.tsx` when its own screen lands.
+ * A routed page that this build does not have yet: a finished page in the usual frame that says
+ * so and leads back, rather than a dead end. Each stand-in is replaced by its own screen.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
@@ -39,12 +38,6 @@ export function ComingSoonPage({ title }: { title: string }) {
     />
   );
 }
-
-export const placeholderScreens = {
-  '/wallet': () => <ComingSoonPage title="إعادة شحن المحفظة" />,
-  '/orders': () => <ComingSoonPage title="طلباتي" />,
-  '/settings': () => <ComingSoonPage title="الإعدادات" />,
-};
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },

@@ -7,10 +7,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { ProductsScreen } from '../screens/products_screen';
+import { OrderDetailsPage } from '../screens/orders/order_details_page';
+import { OrdersPage } from '../screens/orders/orders_page';
+import { ProductDetailsScreen } from '../screens/product_details_screen';
 import { RegisterScreen } from '../screens/register_screen';
+import { AccountSettingsPage } from '../screens/settings/account_settings_page';
+import { ChangePasswordPage } from '../screens/settings/change_password_page';
+import { SettingsPage } from '../screens/settings/settings_page';
+import { TransactionsPage } from '../screens/transactions/transactions_page';
+import { WalletScreen } from '../screens/wallet_screen';
 import { GateScreen } from './gate_screen';
 import { NotFoundScreen } from './not_found_screen';
-import { placeholderScreens } from './placeholder_screen';
 import { GATE_ROUTE, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -19,14 +26,18 @@ export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName={GATE_ROUTE} screenOptions={{ headerShown: false }}>
       <Stack.Screen name={GATE_ROUTE} component={GateScreen} />
-      {/* PLACEHOLDER screens until the real ones land. */}
       <Stack.Screen name="/login" component={LoginScreen} />
       <Stack.Screen name="/register" component={RegisterScreen} />
       <Stack.Screen name="/home" component={HomeScreen} />
-      <Stack.Screen name="/wallet" component={placeholderScreens['/wallet']} />
-      <Stack.Screen name="/orders" component={placeholderScreens['/orders']} />
-      <Stack.Screen name="/settings" component={placeholderScreens['/settings']} />
+      <Stack.Screen name="/wallet" component={WalletScreen} />
+      <Stack.Screen name="/orders" component={OrdersPage} />
+      <Stack.Screen name="/settings" component={SettingsPage} />
       <Stack.Screen name="ProductsScreen" component={ProductsScreen} />
+      <Stack.Screen name="ProductDetailsScreen" component={ProductDetailsScreen} />
+      <Stack.Screen name="OrderDetailsPage" component={OrderDetailsPage} />
+      <Stack.Screen name="TransactionsPage" component={TransactionsPage} />
+      <Stack.Screen name="AccountSettingsPage" component={AccountSettingsPage} />
+      <Stack.Screen name="ChangePasswordPage" component={ChangePasswordPage} />
       <Stack.Screen name="NotFound" component={NotFoundScreen} />
     </Stack.Navigator>
   );

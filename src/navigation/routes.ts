@@ -38,10 +38,22 @@ export type RootStackParamList = {
   '/settings': undefined;
   /** Shown on the web build for an address that names no screen. */
   NotFound: undefined;
-  // Pushed screens go here, named after their component, e.g.
-  // ProductsScreen: { category: Category };
+  // Pushed screens, named after their component. Parameters are plain ids and texts: the web
+  // build writes them into the address, so a reload finds the page again.
   ProductsScreen: { categoryId: string; categoryName: string };
+  /** `productName` lets the bar show a title before the product is read. */
+  ProductDetailsScreen: { productId: string; productName?: string };
+  OrderDetailsPage: { orderId: string };
+  TransactionsPage: undefined;
+  AccountSettingsPage: undefined;
+  ChangePasswordPage: undefined;
 };
+
+/** The routes that are pushed onto their opener rather than opened by name. */
+export type PushedRoute = Exclude<
+  keyof RootStackParamList,
+  NamedRoute | typeof GATE_ROUTE | 'NotFound'
+>;
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 

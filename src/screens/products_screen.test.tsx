@@ -172,15 +172,11 @@ describe('ProductsScreen list', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'معركة الصحراء - جواهر' }));
     await waitFor(() => expect(view.currentRouteName()).toBe('ProductDetailsScreen'));
-    const params = view.currentRoute()?.params as { product: { id: string; name: string } };
-    expect(params.product).toMatchObject({ id: '1', name: 'معركة الصحراء - جواهر' });
-  });
-
-  it('leaves the tap on an available product without effect while no details page exists', async () => {
-    const view = await openCategory(answer(PRODUCTS));
-    await screen.findByTestId('products-list');
-    fireEvent.press(screen.getByRole('button', { name: 'سباق المدينة' }));
-    expect(view.stackRouteNames()).toEqual(['/home', 'ProductsScreen']);
+    // Plain parameters: the web build writes them into the address.
+    expect(view.currentRoute()?.params).toEqual({
+      productId: '1',
+      productName: 'معركة الصحراء - جواهر',
+    });
   });
 });
 

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -28,7 +27,7 @@ import { isJsonArray, isJsonObject, readList, textOf, type JsonValue } from '../
 import { log } from '../core/log';
 import { BaseCard } from '../core/widgets/base_card';
 import { Product } from '../models/product';
-import type { AppNavigation, AppScreenProps } from '../navigation/routes';
+import type { AppScreenProps } from '../navigation/routes';
 import { useAppState, useSelect } from '../providers/app_state';
 import type { AuthProvider } from '../providers/auth_provider';
 import { useAppTheme } from '../themes/app_theme';
@@ -85,15 +84,6 @@ interface ProductsState {
 
 const selectToken = (auth: AuthProvider) => auth.token;
 
-/**
- * Opens a pushed page that may not be in this build's route table: the product details page is
- * registered by its own module, and until then a tap on a product opens nothing.
- */
-function pushIfRegistered(navigation: AppNavigation, name: string, params: object): void {
-  if (!navigation.getState().routeNames.includes(name as never)) return;
-  navigation.dispatch(StackActions.push(name, params));
-}
-
 /** The products of one category, each a card; an available one opens its details. */
 export function ProductsScreen({ route, navigation }: AppScreenProps<'ProductsScreen'>) {
   const { categoryId, categoryName } = route.params;
@@ -142,7 +132,11 @@ export function ProductsScreen({ route, navigation }: AppScreenProps<'ProductsSc
   }, [_fetchProducts]);
 
   const openProduct = useCallback(
-    (product: Product) => pushIfRegistered(navigation, 'ProductDetailsScreen', { product }),
+    (product: Product) =>
+      navigation.push('ProductDetailsScreen', {
+        productId: String(product.id),
+        productName: product.name,
+      }),
     [navigation],
   );
 

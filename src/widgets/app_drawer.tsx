@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions } from '@react-navigation/native';
 import { Fragment } from 'react';
 import {
   I18nManager,
@@ -19,7 +18,7 @@ import { withWeight } from '../core/design/app_typography';
 import { log } from '../core/log';
 import { ModernCardTile } from '../core/widgets/modern_card_tile';
 import { WalletGlassCard } from '../core/widgets/wallet_glass_card';
-import { useAppNavigation, type AppNavigation } from '../navigation/routes';
+import { useAppNavigation } from '../navigation/routes';
 import { useAppState, useWatch } from '../providers/app_state';
 import { useAppTheme, type IconName } from '../themes/app_theme';
 
@@ -29,17 +28,6 @@ export interface _MenuItemData {
   label: string;
   onTap: () => void;
   isDestructive: boolean;
-}
-
-const TRANSACTIONS_ROUTE = 'TransactionsPage';
-
-/**
- * Pushes a page that may not be part of this build: a route missing from the table is left
- * alone rather than raising the navigator's "no screen" error.
- */
-function pushIfRegistered(navigation: AppNavigation, name: string): void {
-  if (!navigation.getState().routeNames.includes(name as never)) return;
-  navigation.dispatch(StackActions.push(name));
 }
 
 /** The home screen's side panel: profile, wallet, the main screens, theme and sign-out. */
@@ -63,7 +51,7 @@ export function AppDrawer() {
     close();
     then();
   };
-  const openTransactions = closeThen(() => pushIfRegistered(navigation, TRANSACTIONS_ROUTE));
+  const openTransactions = closeThen(() => navigation.push('TransactionsPage'));
 
   const signOut = async () => {
     close();

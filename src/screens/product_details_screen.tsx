@@ -1,0 +1,6 @@
+// Stand-in until this page is built; registered in the route table under its own name.
+import { ComingSoonPage } from '../navigation/placeholder_screen';
+
+export function ProductDetailsScreen() {
+  return <ComingSoonPage title="تفاصيل المنتج" />;
+}
