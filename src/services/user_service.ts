@@ -4,7 +4,14 @@
  */
 import { decodeBodyText } from '../api/api_service';
 import { appConfig } from '../config';
-import { decodeJson, encodeJson, expectObject } from '../core/json';
+import {
+  decodeJson,
+  encodeJson,
+  expectObject,
+  isJsonObject,
+  member,
+  tryDecodeJson,
+} from '../core/json';
 import { AppException } from '../exceptions/app_exception';
 import { NetworkException } from '../exceptions/network_exceptions';
 import { UserModel } from '../models/user_model';
@@ -66,5 +73,41 @@ export class UserService {
     });
     _discardBody(response);
     if (response.status !== 200) throw new AppException('Failed to update profile');
+  }
+
+  /**
+   * Replaces the password; the server checks the current one. A refusal for a wrong current
+   * password (403) or an unacceptable new one (422) carries the server's own message.
+   */
+  static async changePassword(
+    token: string,
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<void> {
+    const url = `${appConfig.profileBaseUrl}/user/me/password`;
+    const response = await _send(url, {
+      method: 'PUT',
+      headers: _headers(token),
+      body: encodeJson({ currentPassword, newPassword }),
+    });
+    if (response.status !== 403 && response.status !== 422) {
+      _discardBody(response);
+      if (response.status === 200) return;
+      throw new AppException('Failed to change password');
+    }
+    const message = await _refusalMessage(url, response);
+    throw new AppException(message ?? 'Failed to change password');
+  }
+}
+
+/** The "message" text of a refusal's JSON body, or undefined when it has none to read. */
+async function _refusalMessage(url: string, response: Response): Promise<string | undefined> {
+  try {
+    const body = tryDecodeJson(await _readBody(url, response));
+    const message = isJsonObject(body) ? member(body, 'message') : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    // A body cut short or too deep says nothing the customer could use.
+    return undefined;
   }
 }
