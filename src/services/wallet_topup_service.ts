@@ -1,0 +1,22 @@
+import { ApiService } from '../api/api_service';
+import type { UploadFile } from '../api/upload_file';
+import { AuthStorage } from '../core/storage/auth_storage';
+import { NotAuthenticatedException } from '../exceptions/not_authenticated_exception';
+
+/** The amount as the top-up form sends it: exactly two decimals (50 -> "50.00"). */
+export function topupAmountText(amount: number): string {
+  return amount.toFixed(2);
+}
+
+export class WalletTopupService {
+  /**
+   * Asks for a top-up of `amount` paid through `method`, with the receipt image. Uses the stored
+   * token; when none is stored it fails with `NotAuthenticatedException` and sends nothing. The
+   * answer's data is not used: success or failure is all.
+   */
+  static async submitTopup(method: string, amount: number, receipt: UploadFile): Promise<void> {
+    const token = await AuthStorage.getToken();
+    if (token === null) throw new NotAuthenticatedException();
+    await new ApiService(token).postMultipart({ method, amount: topupAmountText(amount) }, receipt);
+  }
+}
