@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { emailOf } from '../auth/accounts';
 import {
   addStock,
   createCategory,
@@ -15,30 +16,13 @@ import type { StoreContext } from '../context';
 import { envelope } from '../http/envelope';
 import { HttpError, MESSAGES, Validator } from '../http/errors';
 import { bodyObject, idParam, textMember } from '../http/input';
-import { toMajor } from '../money';
 import { presentAdminOrder } from '../orders/order_present';
 import { findOrder, listOrders, type OrderRow } from '../orders/order_repo';
 import { cancelOrder, completeOrder } from '../orders/order_service';
-import { wireTime } from '../time';
 import { currentVersion, setVersion } from '../version';
-import { decideTopup, findTopup, listTopups, type TopupRow } from '../wallet/wallet_service';
+import { decideTopup, findTopup, listTopups } from '../wallet/topup_service';
+import { presentTopup } from '../wallet/wallet_present';
 import { adminKeyMatches } from './admin_key';
-import { sql } from '../db/database';
-
-function presentTopup(t: TopupRow) {
-  return {
-    id: t.id,
-    user_id: t.user_id,
-    customer_email: t.customer_email,
-    wallet_number: t.wallet_number,
-    method: t.method,
-    amount: toMajor(t.amount),
-    status: t.status,
-    receipt_url: `/admin/topups/${t.id}/receipt`,
-    created_at: wireTime(t.created_at),
-    decided_at: t.decided_at === null ? null : wireTime(t.decided_at),
-  };
-}
 
 function statusFilter(value: unknown, allowed: readonly string[]): string | undefined {
   if (value === undefined || value === '' || value === 'all') return undefined;
@@ -62,12 +46,8 @@ export function registerAdminRoutes(
         }
       });
 
-      const email = (userId: number) =>
-        (
-          sql(ctx.db, 'SELECT email FROM users WHERE id = ?').get(userId) as
-            { email: string } | undefined
-        )?.email;
-      const showOrder = (o: OrderRow) => presentAdminOrder(o, ctx.sealKey, email(o.user_id));
+      const showOrder = (o: OrderRow) =>
+        presentAdminOrder(o, ctx.sealKey, emailOf(ctx.db, o.user_id));
 
       admin.get<{ Querystring: { status?: string } }>('/topups', async (request) => {
         const status = statusFilter(request.query.status, ['pending', 'approved', 'rejected']);

@@ -1,7 +1,7 @@
-import { randomInt } from 'node:crypto';
-
 import { type Db, sql } from '../db/database';
 import { nowIso } from '../time';
+import { createWallet, creditWallet } from '../wallet/wallet_repo';
+import { revokeOtherSessions } from './tokens';
 
 export interface NewAccount {
   username: string;
@@ -19,15 +19,6 @@ export function emailTaken(db: Db, email: string, exceptUserId?: number): boolea
   const row = sql(db, 'SELECT id FROM users WHERE email_key = ?').get(emailKey(email)) as
     { id: number } | undefined;
   return row !== undefined && row.id !== exceptUserId;
-}
-
-function newWalletNumber(db: Db): string {
-  const exists = sql(db, 'SELECT 1 FROM wallets WHERE wallet_number = ?');
-  for (;;) {
-    // Twelve digits, never starting with 0, so the number reads the same everywhere.
-    const number = `${randomInt(1, 10)}${String(randomInt(0, 1e11)).padStart(11, '0')}`;
-    if (exists.get(number) === undefined) return number;
-  }
 }
 
 /**
@@ -55,19 +46,8 @@ export function createAccount(
         now,
       ).lastInsertRowid,
     );
-    const walletId = Number(
-      sql(
-        db,
-        'INSERT INTO wallets (user_id, wallet_number, balance, created_at) VALUES (?, ?, ?, ?)',
-      ).run(userId, newWalletNumber(db), welcomeBonusMinor, now).lastInsertRowid,
-    );
-    if (welcomeBonusMinor > 0) {
-      sql(
-        db,
-        `INSERT INTO wallet_transactions (wallet_id, type, amount, reference, status, created_at)
-         VALUES (?, 'credit', ?, 'WELCOME-BONUS', 'completed', ?)`,
-      ).run(walletId, welcomeBonusMinor, now);
-    }
+    const walletId = createWallet(db, userId, now);
+    creditWallet(db, { walletId, amount: welcomeBonusMinor, reference: 'WELCOME-BONUS', at: now });
     return userId;
   })();
 }
@@ -93,4 +73,38 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
     db,
     'SELECT id, username, email, phone, password_hash, created_at FROM users WHERE id = ?',
   ).get(id) as UserRow | undefined;
+}
+
+/**
+ * Replaces the customer's e-mail and phone; false (and nothing changed) when another
+ * customer holds the e-mail.
+ */
+export function updateContact(db: Db, userId: number, email: string, phone: string): boolean {
+  return db.transaction(() => {
+    if (emailTaken(db, email, userId)) return false;
+    sql(db, 'UPDATE users SET email = ?, email_key = ?, phone = ? WHERE id = ?').run(
+      email,
+      emailKey(email),
+      phone,
+      userId,
+    );
+    return true;
+  })();
+}
+
+/** Replaces the password hash and ends every session but the one that asked for it. */
+export function changePassword(
+  db: Db,
+  userId: number,
+  passwordHash: string,
+  keepSessionId: number,
+): void {
+  db.transaction(() => {
+    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    revokeOtherSessions(db, userId, keepSessionId);
+  })();
+}
+
+export function emailOf(db: Db, userId: number): string | undefined {
+  return findUserById(db, userId)?.email;
 }

@@ -4,24 +4,15 @@ import type { StoreContext } from '../context';
 import { envelope } from '../http/envelope';
 import { HttpError, Validator } from '../http/errors';
 import { bodyObject, isValidEmail, textMember } from '../http/input';
-import { wireTime } from '../time';
 import { createAccount, emailTaken, findUserByEmail, findUserById, type UserRow } from './accounts';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
+import {
+  hashPassword,
+  newPasswordProblem,
+  verifyAgainstNothing,
+  verifyPassword,
+} from './passwords';
 import { bearerToken, issueToken, revokeToken } from './tokens';
-
-export const MIN_PASSWORD_LENGTH = 6;
-
-export function presentUser(
-  user: Pick<UserRow, 'id' | 'username' | 'email' | 'phone' | 'created_at'>,
-) {
-  return {
-    id: user.id,
-    username: user.username,
-    email: user.email,
-    phone: user.phone,
-    created_at: wireTime(user.created_at),
-  };
-}
+import { presentUser } from './user_present';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: StoreContext): void {
   app.post('/register', async (request, reply) => {
@@ -39,10 +30,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StoreContext): voi
     else if (emailTaken(ctx.db, email)) v.add('email', 'البريد الإلكتروني مستخدم بالفعل');
     if (phone === '') v.add('phone', 'رقم الهاتف مطلوب');
     else if (phone.length > 30) v.add('phone', 'رقم الهاتف طويل جدًا');
-    if (password === '') v.add('password', 'كلمة المرور مطلوبة');
-    else if (password.length < MIN_PASSWORD_LENGTH)
-      v.add('password', `يجب أن تتكون كلمة المرور من ${MIN_PASSWORD_LENGTH} أحرف على الأقل`);
-    else if (password.length > 200) v.add('password', 'كلمة المرور طويلة جدًا');
+    const passwordProblem = newPasswordProblem(password);
+    if (passwordProblem !== undefined) v.add('password', passwordProblem);
     v.throwIfAny();
 
     const passwordHash = await hashPassword(password);

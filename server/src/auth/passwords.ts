@@ -47,3 +47,15 @@ export async function verifyAgainstNothing(password: string): Promise<false> {
   await verifyPassword(password, await dummyHash);
   return false;
 }
+
+export const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 200;
+
+/** What is wrong with a password a customer chooses, or undefined when it may be used. */
+export function newPasswordProblem(password: string): string | undefined {
+  if (password === '') return 'كلمة المرور مطلوبة';
+  if (password.length < MIN_PASSWORD_LENGTH)
+    return `يجب أن تتكون كلمة المرور من ${MIN_PASSWORD_LENGTH} أحرف على الأقل`;
+  if (password.length > MAX_PASSWORD_LENGTH) return 'كلمة المرور طويلة جدًا';
+  return undefined;
+}

@@ -1,57 +1,71 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { StoreContext } from '../context';
+import { envelope } from '../http/envelope';
 import { HttpError, Validator } from '../http/errors';
 import { bodyObject, isValidEmail, textMember } from '../http/input';
-import { emailKey, emailTaken, findUserById, type UserRow } from './accounts';
-import { presentUser } from './auth_routes';
-import { verifyPassword } from './passwords';
-import { requireUser } from './tokens';
-import { sql } from '../db/database';
+import { changePassword, findUserById, updateContact, type UserRow } from './accounts';
+import { signedIn } from './authenticate';
+import { hashPassword, newPasswordProblem, verifyPassword } from './passwords';
+import { presentUser } from './user_present';
+
+const WRONG_CURRENT_PASSWORD = 'كلمة المرور الحالية غير صحيحة';
+
+/** Refuses with a 403 unless the password is the customer's current one. */
+async function checkCurrentPassword(ctx: StoreContext, userId: number, password: string) {
+  const stored = findUserById(ctx.db, userId) as UserRow;
+  if (!(await verifyPassword(password, stored.password_hash))) {
+    throw new HttpError(403, WRONG_CURRENT_PASSWORD);
+  }
+}
 
 /** The profile service: the signed-in customer's own "/user/me", nobody else's. */
 export function registerProfileRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  app.get('/user/me', async (request) => {
-    const user = requireUser(ctx.db, request);
-    return { data: presentUser(user) };
-  });
+  signedIn(app, ctx, (scope) => {
+    scope.get('/user/me', async (request) => ({ data: presentUser(request.customer) }));
 
-  app.put('/user/me', async (request) => {
-    const auth = requireUser(ctx.db, request);
-    const body = bodyObject(request.body);
-    const email = textMember(body, 'email')?.trim() ?? '';
-    const phone = textMember(body, 'phone')?.trim() ?? '';
-    const currentPassword = textMember(body, 'currentPassword') ?? '';
+    scope.put('/user/me', async (request) => {
+      const { customer } = request;
+      const body = bodyObject(request.body);
+      const email = textMember(body, 'email')?.trim() ?? '';
+      const phone = textMember(body, 'phone')?.trim() ?? '';
+      const currentPassword = textMember(body, 'currentPassword') ?? '';
 
-    const v = new Validator();
-    if (email === '') v.add('email', 'البريد الإلكتروني مطلوب');
-    else if (!isValidEmail(email)) v.add('email', 'صيغة البريد الإلكتروني غير صحيحة');
-    if (phone.length > 30) v.add('phone', 'رقم الهاتف طويل جدًا');
-    if (currentPassword === '') v.add('currentPassword', 'كلمة المرور الحالية مطلوبة');
-    v.throwIfAny();
+      const v = new Validator();
+      if (email === '') v.add('email', 'البريد الإلكتروني مطلوب');
+      else if (!isValidEmail(email)) v.add('email', 'صيغة البريد الإلكتروني غير صحيحة');
+      if (phone.length > 30) v.add('phone', 'رقم الهاتف طويل جدًا');
+      if (currentPassword === '') v.add('currentPassword', 'كلمة المرور الحالية مطلوبة');
+      v.throwIfAny();
 
-    const stored = findUserById(ctx.db, auth.id) as UserRow;
-    if (!(await verifyPassword(currentPassword, stored.password_hash))) {
-      throw new HttpError(403, 'كلمة المرور الحالية غير صحيحة');
-    }
-    const updated = ctx.db.transaction(() => {
-      if (emailTaken(ctx.db, email, auth.id)) return false;
-      sql(ctx.db, 'UPDATE users SET email = ?, email_key = ?, phone = ? WHERE id = ?').run(
-        email,
-        emailKey(email),
-        phone,
-        auth.id,
-      );
-      return true;
-    })();
-    if (!updated) {
-      throw new HttpError(422, 'البريد الإلكتروني مستخدم بالفعل', {
-        email: ['البريد الإلكتروني مستخدم بالفعل'],
-      });
-    }
-    return {
-      data: presentUser(findUserById(ctx.db, auth.id) as UserRow),
-      message: 'تم تحديث البيانات بنجاح',
-    };
+      await checkCurrentPassword(ctx, customer.id, currentPassword);
+      if (!updateContact(ctx.db, customer.id, email, phone)) {
+        throw new HttpError(422, 'البريد الإلكتروني مستخدم بالفعل', {
+          email: ['البريد الإلكتروني مستخدم بالفعل'],
+        });
+      }
+      return {
+        data: presentUser(findUserById(ctx.db, customer.id) as UserRow),
+        message: 'تم تحديث البيانات بنجاح',
+      };
+    });
+
+    // A new password ends every other session: whoever else held a token must sign in again.
+    scope.put('/user/me/password', async (request) => {
+      const { customer } = request;
+      const body = bodyObject(request.body);
+      const currentPassword = textMember(body, 'currentPassword') ?? '';
+      const newPassword = textMember(body, 'newPassword') ?? '';
+
+      const v = new Validator();
+      if (currentPassword === '') v.add('currentPassword', 'كلمة المرور الحالية مطلوبة');
+      const problem = newPasswordProblem(newPassword);
+      if (problem !== undefined) v.add('newPassword', problem);
+      v.throwIfAny();
+
+      await checkCurrentPassword(ctx, customer.id, currentPassword);
+      changePassword(ctx.db, customer.id, await hashPassword(newPassword), customer.sessionId);
+      return envelope(null, 'تم تغيير كلمة المرور بنجاح');
+    });
   });
 }

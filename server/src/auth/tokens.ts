@@ -2,15 +2,16 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import { type Db, sql } from '../db/database';
-import { HttpError, MESSAGES } from '../http/errors';
 import { nowIso } from '../time';
 
-export interface AuthUser {
+/** The customer a bearer token signs in, with the session (token row) it came through. */
+export interface Customer {
   id: number;
   username: string;
   email: string;
   phone: string;
   created_at: string;
+  sessionId: number;
 }
 
 function digest(token: string): string {
@@ -32,6 +33,11 @@ export function revokeToken(db: Db, token: string): void {
   sql(db, 'DELETE FROM access_tokens WHERE token_hash = ?').run(digest(token));
 }
 
+/** Ends every session of the customer but the one given. */
+export function revokeOtherSessions(db: Db, userId: number, keepSessionId: number): void {
+  sql(db, 'DELETE FROM access_tokens WHERE user_id = ? AND id <> ?').run(userId, keepSessionId);
+}
+
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
@@ -39,19 +45,11 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export function findUserByToken(db: Db, token: string): AuthUser | undefined {
+export function findCustomerByToken(db: Db, token: string): Customer | undefined {
   return sql(
     db,
-    `SELECT u.id, u.username, u.email, u.phone, u.created_at
+    `SELECT u.id, u.username, u.email, u.phone, u.created_at, t.id AS sessionId
          FROM access_tokens t JOIN users u ON u.id = t.user_id
         WHERE t.token_hash = ?`,
-  ).get(digest(token)) as AuthUser | undefined;
-}
-
-/** The signed-in customer of a request, or a 401 with a message. */
-export function requireUser(db: Db, request: FastifyRequest): AuthUser {
-  const token = bearerToken(request);
-  const user = token === undefined ? undefined : findUserByToken(db, token);
-  if (user === undefined) throw new HttpError(401, MESSAGES.unauthenticated);
-  return user;
+  ).get(digest(token)) as Customer | undefined;
 }

@@ -120,3 +120,23 @@ export function listTopSellers(db: Db, limit: number): TopSellerRow[] {
         LIMIT ?`,
   ).all(limit) as TopSellerRow[];
 }
+
+/** Hands the oldest unsold code of a stocked variant to an order; undefined when none is left. */
+export function takeUnsoldCode(
+  db: Db,
+  variantId: number,
+  orderId: number,
+  at: string,
+): string | undefined {
+  const code = sql(
+    db,
+    'SELECT id, code FROM stock_codes WHERE variant_id = ? AND order_id IS NULL ORDER BY id LIMIT 1',
+  ).get(variantId) as { id: number; code: string } | undefined;
+  if (code === undefined) return undefined;
+  sql(db, 'UPDATE stock_codes SET order_id = ?, sold_at = ? WHERE id = ?').run(
+    orderId,
+    at,
+    code.id,
+  );
+  return code.code;
+}

@@ -1,3 +1,4 @@
+import type { ProductRow, VariantRow } from '../catalogue/catalogue_repo';
 import { type Db, sql } from '../db/database';
 
 export type OrderStatus = 'processing' | 'completed' | 'canceled';
@@ -53,4 +54,63 @@ export function listOrders(db: Db, status: string | undefined): OrderRow[] {
     : (sql(db, `SELECT ${COLUMNS} FROM orders WHERE status = ? ORDER BY id DESC`).all(
         status,
       ) as OrderRow[]);
+}
+
+export interface NewOrder {
+  userId: number;
+  requestId: string;
+  variant: VariantRow;
+  product: ProductRow;
+  playerId: string | null;
+  playerName: string | null;
+  playerEmail: string | null;
+  playerPasswordSealed: string | null;
+  at: string;
+}
+
+/** A new order in progress, charged the variant's price; returns its id. */
+export function insertOrder(db: Db, o: NewOrder): number {
+  return Number(
+    sql(
+      db,
+      `INSERT INTO orders (user_id, request_id, variant_id, product_id, product_name, variant_name,
+           total_amount, status, player_id, player_name, player_email, player_password_sealed,
+           created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'processing', ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      o.userId,
+      o.requestId,
+      o.variant.id,
+      o.product.id,
+      o.product.name,
+      o.variant.name,
+      o.variant.price,
+      o.playerId,
+      o.playerName,
+      o.playerEmail,
+      o.playerPasswordSealed,
+      o.at,
+      o.at,
+    ).lastInsertRowid,
+  );
+}
+
+/**
+ * Moves an order from one status to the next (with its activation code when one is given);
+ * false when the order is not in the `from` status.
+ */
+export function setOrderStatus(
+  db: Db,
+  id: number,
+  from: OrderStatus,
+  to: OrderStatus,
+  at: string,
+  licenseKey?: string,
+): boolean {
+  return (
+    sql(
+      db,
+      'UPDATE orders SET status = ?, license_key = COALESCE(?, license_key), updated_at = ? WHERE id = ? AND status = ?',
+    ).run(to, licenseKey ?? null, at, id, from).changes === 1
+  );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser } from '../auth/tokens';
+import { signedIn } from '../auth/authenticate';
 import { findVariant, type VariantRow } from '../catalogue/catalogue_repo';
 import type { StoreContext } from '../context';
 import { envelope } from '../http/envelope';
@@ -50,68 +50,68 @@ function readPlayerData(body: Body, variant: VariantRow): PlayerData {
 }
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  app.post('/orders', async (request, reply) => {
-    const user = requireUser(ctx.db, request);
-    const body = bodyObject(request.body);
+  signedIn(app, ctx, (scope) => {
+    scope.post('/orders', async (request, reply) => {
+      const { customer } = request;
+      const body = bodyObject(request.body);
 
-    const requestId = textMember(body, 'request_id')?.trim() ?? '';
-    const v = new Validator();
-    if (requestId === '') v.add('request_id', 'معرف الطلب (request_id) مطلوب');
-    else if (requestId.length > MAX_REQUEST_ID)
-      v.add('request_id', 'معرف الطلب (request_id) طويل جدًا');
-    v.throwIfAny();
+      const requestId = textMember(body, 'request_id')?.trim() ?? '';
+      const v = new Validator();
+      if (requestId === '') v.add('request_id', 'معرف الطلب (request_id) مطلوب');
+      else if (requestId.length > MAX_REQUEST_ID)
+        v.add('request_id', 'معرف الطلب (request_id) طويل جدًا');
+      v.throwIfAny();
 
-    // A repeated attempt gets its first order back whatever it carries this time.
-    const earlier = findByRequestId(ctx.db, user.id, requestId);
-    let placed = earlier === undefined ? undefined : { order: earlier, recovered: true };
-    if (placed === undefined) {
-      const variantId = idValue(body.variant_id);
-      const variant = variantId === undefined ? undefined : findVariant(ctx.db, variantId);
-      if (variant === undefined) {
-        const missing = new Validator();
-        missing.add(
-          'variant_id',
-          variantId === undefined ? 'يرجى اختيار الخيار المطلوب' : 'الخيار المطلوب غير موجود',
-        );
-        missing.throwIfAny();
-        return;
+      // A repeated attempt gets its first order back whatever it carries this time.
+      const earlier = findByRequestId(ctx.db, customer.id, requestId);
+      let placed = earlier === undefined ? undefined : { order: earlier, recovered: true };
+      if (placed === undefined) {
+        const variantId = idValue(body.variant_id);
+        const variant = variantId === undefined ? undefined : findVariant(ctx.db, variantId);
+        if (variant === undefined) {
+          const missing = new Validator();
+          missing.add(
+            'variant_id',
+            variantId === undefined ? 'يرجى اختيار الخيار المطلوب' : 'الخيار المطلوب غير موجود',
+          );
+          missing.throwIfAny();
+          return;
+        }
+        const player = readPlayerData(body, variant);
+        placed = placeOrder(ctx.db, {
+          userId: customer.id,
+          requestId,
+          variant,
+          player,
+          sealKey: ctx.sealKey,
+        });
       }
-      const player = readPlayerData(body, variant);
-      placed = placeOrder(ctx.db, {
-        userId: user.id,
-        requestId,
-        variant,
-        player,
-        sealKey: ctx.sealKey,
-      });
-    }
 
-    if (ctx.faults.takeOrderDrop()) {
-      // Test switch: the order is committed, the answer never arrives.
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
-    }
-    const { order, recovered } = placed;
-    return reply
-      .status(recovered ? 200 : 201)
-      .send(
-        envelope(
-          { ...presentOrder(order), recovered },
-          recovered ? 'تم استرجاع طلبك السابق' : 'تم إنشاء الطلب بنجاح',
-        ),
-      );
-  });
+      if (ctx.faults.takeOrderDrop()) {
+        // Test switch: the order is committed, the answer never arrives.
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
+      const { order, recovered } = placed;
+      return reply
+        .status(recovered ? 200 : 201)
+        .send(
+          envelope(
+            { ...presentOrder(order), recovered },
+            recovered ? 'تم استرجاع طلبك السابق' : 'تم إنشاء الطلب بنجاح',
+          ),
+        );
+    });
 
-  app.get('/orders/my', async (request) => {
-    const user = requireUser(ctx.db, request);
-    return envelope(listOwnOrders(ctx.db, user.id).map(presentOrder));
-  });
+    scope.get('/orders/my', async (request) =>
+      envelope(listOwnOrders(ctx.db, request.customer.id).map(presentOrder)),
+    );
 
-  app.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
-    const user = requireUser(ctx.db, request);
-    const order = findOwnOrder(ctx.db, user.id, idParam(request.params.id));
-    if (order === undefined) throw new HttpError(404, 'الطلب غير موجود');
-    return envelope(presentOrder(order));
+    scope.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
+      const order = findOwnOrder(ctx.db, request.customer.id, idParam(request.params.id));
+      if (order === undefined) throw new HttpError(404, 'الطلب غير موجود');
+      return envelope(presentOrder(order));
+    });
   });
 }

@@ -1,14 +1,22 @@
 import {
   findProduct,
   findVariant,
+  takeUnsoldCode,
   variantAvailable,
   type VariantRow,
 } from '../catalogue/catalogue_repo';
-import { type Db, sql } from '../db/database';
+import type { Db } from '../db/database';
 import { HttpError, MESSAGES } from '../http/errors';
 import { seal } from '../seal';
 import { nowIso } from '../time';
-import { findByRequestId, findOrder, type OrderRow } from './order_repo';
+import { creditWallet, recordEntry, takeFromBalance, walletOf } from '../wallet/wallet_repo';
+import {
+  findByRequestId,
+  findOrder,
+  insertOrder,
+  setOrderStatus,
+  type OrderRow,
+} from './order_repo';
 
 export interface PlayerData {
   player_id?: string;
@@ -55,64 +63,41 @@ export function placeOrder(db: Db, input: PlaceOrderInput): PlacedOrder {
     if (product.is_available !== 1 || !variantAvailable(variant))
       throw new HttpError(409, OUT_OF_STOCK);
 
-    const wallet = sql(db, 'SELECT id FROM wallets WHERE user_id = ?').get(input.userId) as
-      { id: number } | undefined;
-    if (wallet === undefined) throw new Error(`wallet of user ${input.userId} missing`);
-    const debited = sql(
-      db,
-      'UPDATE wallets SET balance = balance - ? WHERE id = ? AND balance >= ?',
-    ).run(variant.price, wallet.id, variant.price);
-    if (debited.changes !== 1) throw new HttpError(402, INSUFFICIENT_BALANCE);
+    const wallet = walletOf(db, input.userId);
+    if (!takeFromBalance(db, wallet.id, variant.price))
+      throw new HttpError(402, INSUFFICIENT_BALANCE);
 
     const now = nowIso();
     const p = input.player;
-    const orderId = Number(
-      sql(
-        db,
-        `INSERT INTO orders (user_id, request_id, variant_id, product_id, product_name, variant_name,
-             total_amount, status, player_id, player_name, player_email, player_password_sealed,
-             created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 'processing', ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        input.userId,
-        input.requestId,
-        variant.id,
-        product.id,
-        product.name,
-        variant.name,
-        variant.price,
-        p.player_id ?? null,
-        p.player_name ?? null,
-        p.player_email ?? null,
+    const orderId = insertOrder(db, {
+      userId: input.userId,
+      requestId: input.requestId,
+      variant,
+      product,
+      playerId: p.player_id ?? null,
+      playerName: p.player_name ?? null,
+      playerEmail: p.player_email ?? null,
+      playerPasswordSealed:
         p.player_password === undefined ? null : seal(input.sealKey, p.player_password),
-        now,
-        now,
-      ).lastInsertRowid,
-    );
+      at: now,
+    });
 
     if (variant.variant_type === 'stock') {
-      const code = sql(
-        db,
-        'SELECT id, code FROM stock_codes WHERE variant_id = ? AND order_id IS NULL ORDER BY id LIMIT 1',
-      ).get(variant.id) as { id: number; code: string } | undefined;
+      const code = takeUnsoldCode(db, variant.id, orderId, now);
       if (code === undefined) throw new HttpError(409, OUT_OF_STOCK);
-      sql(db, 'UPDATE stock_codes SET order_id = ?, sold_at = ? WHERE id = ?').run(
-        orderId,
-        now,
-        code.id,
-      );
-      sql(db, "UPDATE orders SET status = 'completed', license_key = ? WHERE id = ?").run(
-        code.code,
-        orderId,
-      );
+      setOrderStatus(db, orderId, 'processing', 'completed', now, code);
     }
 
     if (variant.price > 0) {
-      sql(
-        db,
-        `INSERT INTO wallet_transactions (wallet_id, type, amount, reference, status, order_id, created_at)
-         VALUES (?, 'debit', ?, ?, 'completed', ?, ?)`,
-      ).run(wallet.id, variant.price, `ORDER-${orderId}`, orderId, now);
+      recordEntry(db, {
+        walletId: wallet.id,
+        type: 'debit',
+        amount: variant.price,
+        reference: `ORDER-${orderId}`,
+        status: 'completed',
+        orderId,
+        at: now,
+      });
     }
     return { order: findOrder(db, orderId) as OrderRow, recovered: false };
   });
@@ -137,11 +122,8 @@ function conflict(order: OrderRow | undefined, wanted: string): never {
 /** Delivers a service order: it becomes completed with its activation code. */
 export function completeOrder(db: Db, id: number, licenseKey: string): OrderRow {
   return db.transaction(() => {
-    const done = sql(
-      db,
-      "UPDATE orders SET status = 'completed', license_key = ?, updated_at = ? WHERE id = ? AND status = 'processing'",
-    ).run(licenseKey, nowIso(), id);
-    if (done.changes !== 1) conflict(findOrder(db, id), 'إكمال');
+    if (!setOrderStatus(db, id, 'processing', 'completed', nowIso(), licenseKey))
+      conflict(findOrder(db, id), 'إكمال');
     return findOrder(db, id) as OrderRow;
   })();
 }
@@ -150,26 +132,16 @@ export function completeOrder(db: Db, id: number, licenseKey: string): OrderRow 
 export function cancelOrder(db: Db, id: number): OrderRow {
   return db.transaction(() => {
     const now = nowIso();
-    const done = sql(
-      db,
-      "UPDATE orders SET status = 'canceled', updated_at = ? WHERE id = ? AND status = 'processing'",
-    ).run(now, id);
-    if (done.changes !== 1) conflict(findOrder(db, id), 'إلغاء');
+    if (!setOrderStatus(db, id, 'processing', 'canceled', now))
+      conflict(findOrder(db, id), 'إلغاء');
     const order = findOrder(db, id) as OrderRow;
-    if (order.total_amount > 0) {
-      const wallet = sql(db, 'SELECT id FROM wallets WHERE user_id = ?').get(order.user_id) as {
-        id: number;
-      };
-      sql(db, 'UPDATE wallets SET balance = balance + ? WHERE id = ?').run(
-        order.total_amount,
-        wallet.id,
-      );
-      sql(
-        db,
-        `INSERT INTO wallet_transactions (wallet_id, type, amount, reference, status, order_id, created_at)
-         VALUES (?, 'credit', ?, ?, 'completed', ?, ?)`,
-      ).run(wallet.id, order.total_amount, `REFUND-ORDER-${id}`, id, now);
-    }
+    creditWallet(db, {
+      walletId: walletOf(db, order.user_id).id,
+      amount: order.total_amount,
+      reference: `REFUND-ORDER-${id}`,
+      orderId: id,
+      at: now,
+    });
     return order;
   })();
 }
