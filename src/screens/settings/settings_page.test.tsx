@@ -1,0 +1,178 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { secureStoreMap, setUpAuthStub } from '../../../test/auth_stub';
+import { renderScreen, type RenderScreenOptions } from '../../../test/render_screen';
+import { AppState } from '../../providers/app_state';
+import { AppTheme } from '../../themes/app_theme';
+import { AuthWrapper } from '../../widgets/auth_wrapper';
+import { LOGOUT_QUESTION, SettingsPage } from './settings_page';
+
+setUpAuthStub();
+
+async function signedIn(): Promise<AppState> {
+  const state = new AppState();
+  await state.auth.login('tok-1');
+  return state;
+}
+
+async function renderSettings(options: RenderScreenOptions = {}) {
+  const state = options.state ?? (await signedIn());
+  const view = renderScreen(SettingsPage, {
+    name: '/settings',
+    below: ['Gate', '/home'],
+    stubs: ['AccountSettingsPage', 'ChangePasswordPage'],
+    ...options,
+    state,
+  });
+  await screen.findByTestId('settings-page');
+  return view;
+}
+
+const themeRow = () => screen.getByTestId('settings-theme');
+
+function pageBackground(): unknown {
+  return StyleSheet.flatten(screen.getByTestId('app-scaffold').props.style).backgroundColor;
+}
+
+describe('SettingsPage', () => {
+  it('shows the three sections and their rows', async () => {
+    await renderSettings();
+    const texts = [
+      'الإعدادات',
+      'المظهر',
+      'الوضع الليلي',
+      'تبديل ثيم التطبيق',
+      'إعدادات الحساب',
+      'بيانات الحساب',
+      'البريد، رقم الهاتف، والاسم',
+      'تغيير كلمة المرور',
+      'تحديث أمان حسابك',
+      'الحماية والخروج',
+      'تسجيل الخروج',
+      'سيتم إنهاء جلستك الحالية',
+    ];
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    for (const icon of ['dark-mode', 'person', 'lock-reset', 'logout']) {
+      expect(screen.getByTestId(new RegExp(`-icon-${icon}$`))).toBeTruthy();
+    }
+    for (const name of ['الوضع الليلي', 'بيانات الحساب', 'تغيير كلمة المرور', 'تسجيل الخروج']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    const danger = AppTheme.lightTheme.custom.danger;
+    expect(screen.getByText('تسجيل الخروج')).toHaveStyle({ color: danger });
+    expect(screen.getByTestId('settings-logout-icon-logout')).toHaveStyle({ color: danger });
+  });
+
+  it('relabels the theme row on each toggle and stays open', async () => {
+    const view = await renderSettings();
+    expect(view.state.theme.themeMode).toBe('system');
+    const lightBackground = pageBackground();
+
+    fireEvent.press(themeRow());
+    expect(view.state.theme.themeMode).toBe('dark');
+    expect(await screen.findByText('الوضع النهاري')).toBeTruthy();
+    expect(screen.getByTestId('settings-theme-icon-light-mode')).toBeTruthy();
+    expect(screen.queryByText('الوضع الليلي')).toBeNull();
+    expect(pageBackground()).not.toEqual(lightBackground);
+
+    fireEvent.press(themeRow());
+    expect(view.state.theme.themeMode).toBe('light');
+    expect(await screen.findByText('الوضع الليلي')).toBeTruthy();
+    expect(screen.getByTestId('settings-theme-icon-dark-mode')).toBeTruthy();
+    expect(view.currentRouteName()).toBe('/settings');
+  });
+
+  it('on a dark device in system mode offers the night mode, and the first tap changes no colour', async () => {
+    const view = await renderSettings({ colorScheme: 'dark' });
+    expect(screen.getByText('الوضع الليلي')).toBeTruthy();
+    const darkBackground = pageBackground();
+    expect(darkBackground).toBe(AppTheme.darkTheme.custom.pageBackground);
+
+    fireEvent.press(themeRow());
+    expect(view.state.theme.themeMode).toBe('dark');
+    expect(await screen.findByText('الوضع النهاري')).toBeTruthy();
+    expect(pageBackground()).toBe(darkBackground);
+  });
+
+  it.each([
+    ['بيانات الحساب', 'AccountSettingsPage'],
+    ['تغيير كلمة المرور', 'ChangePasswordPage'],
+  ])('%s pushes %s on top of the settings page', async (title, route) => {
+    const view = await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    await waitFor(() => expect(view.currentRouteName()).toBe(route));
+    expect(view.stackRouteNames()).toEqual(['Gate', '/home', '/settings', route]);
+  });
+});
+
+describe('SettingsPage sign-out dialog', () => {
+  const openDialog = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    expect(await screen.findByText(LOGOUT_QUESTION)).toBeTruthy();
+  };
+
+  it('asks first, and "إلغاء" keeps the session and the page', async () => {
+    const view = await renderSettings();
+    const logout = jest.spyOn(view.state.auth, 'logout');
+    await openDialog();
+    expect(screen.getAllByText('تسجيل الخروج').length).toBe(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByText(LOGOUT_QUESTION)).toBeNull());
+    expect(logout).not.toHaveBeenCalled();
+    expect(view.state.auth.token).toBe('tok-1');
+    expect(secureStoreMap().get('auth_token')).toBe('tok-1');
+    expect(view.stackRouteNames()).toEqual(['Gate', '/home', '/settings']);
+  });
+
+  it('a tap beside the dialog acts like "إلغاء"', async () => {
+    const view = await renderSettings();
+    await openDialog();
+    fireEvent.press(screen.getByTestId('logout-dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByText(LOGOUT_QUESTION)).toBeNull());
+    expect(view.state.auth.token).toBe('tok-1');
+    expect(view.currentRouteName()).toBe('/settings');
+  });
+
+  it('"خروج" removes the stored token and leaves only the first page', async () => {
+    const view = await renderSettings();
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'خروج' }));
+
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
+    expect(view.state.auth.token).toBeNull();
+    await waitFor(() => expect(secureStoreMap().has('auth_token')).toBe(false));
+    expect(screen.queryByText(LOGOUT_QUESTION)).toBeNull();
+  });
+
+  it('leads to the login screen when the first page is the session gate', async () => {
+    await renderSettings({ routes: { Gate: AuthWrapper } });
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'خروج' }));
+    expect(await screen.findByText('مرحباً بعودتك')).toBeTruthy();
+    expect(screen.queryByTestId('settings-page')).toBeNull();
+  });
+
+  it('puts the session gate in place of a stack that began elsewhere', async () => {
+    const view = await renderSettings({ below: ['/home'] });
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'خروج' }));
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
+    await waitFor(() => expect(secureStoreMap().has('auth_token')).toBe(false));
+  });
+
+  it('signs out even when the stored token cannot be removed', async () => {
+    const secureStore = jest.requireMock<{ deleteItemAsync: jest.Mock }>('expo-secure-store');
+    secureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+    const view = await renderSettings();
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'خروج' }));
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
+    expect(view.state.auth.token).toBeNull();
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith('Logout error: Error: keystore locked'),
+    );
+    await act(async () => {});
+  });
+});
