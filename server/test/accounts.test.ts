@@ -136,6 +136,71 @@ describe('profile service', () => {
   });
 });
 
+describe('password change', () => {
+  const login = (email: string, password: string) =>
+    c.api('POST', '/login', { body: { login: email, password } });
+  const change = (token: string, body: Json) =>
+    c.profile('PUT', '/user/me/password', { token, body });
+
+  it('replaces the password and signs out every other session, keeping the one that asked', async () => {
+    const { token, email } = await newCustomer(c, 'old-pass');
+    const other = ((await login(email, 'old-pass')).body.data as Json).token as string;
+    const stranger = await newCustomer(c);
+
+    const answer = await change(token, { currentPassword: 'old-pass', newPassword: 'new-pass' });
+
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ success: true, message: 'تم تغيير كلمة المرور بنجاح' });
+    expect((await c.profile('GET', '/user/me', { token })).status).toBe(200);
+    expect((await c.profile('GET', '/user/me', { token: other })).status).toBe(401);
+    expect((await c.api('GET', '/wallet', { token: other })).status).toBe(401);
+    expect((await c.api('GET', '/wallet', { token: stranger.token })).status).toBe(200);
+    expect((await login(email, 'old-pass')).status).toBe(422);
+    expect((await login(email, 'new-pass')).status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong current password', { currentPassword: 'not-it', newPassword: 'new-pass' }, 403, null],
+    [
+      'a new password of 5 characters',
+      { currentPassword: 'old-pass', newPassword: '12345' },
+      422,
+      'newPassword',
+    ],
+    ['no new password', { currentPassword: 'old-pass' }, 422, 'newPassword'],
+    ['no current password', { newPassword: 'new-pass' }, 422, 'currentPassword'],
+  ])('refuses %s and changes nothing', async (_name, body, status, field) => {
+    const { token, email } = await newCustomer(c, 'old-pass');
+    const other = ((await login(email, 'old-pass')).body.data as Json).token as string;
+
+    const answer = await change(token, body);
+
+    expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(false);
+    expect(answer.body.message).toMatch(/[\u0600-\u06FF]/);
+    if (field === null) {
+      expect(answer.body.message).toBe('كلمة المرور الحالية غير صحيحة');
+    } else {
+      const errors = answer.body.errors as Record<string, string[]>;
+      expect(Object.keys(errors)).toEqual([field]);
+      expect(answer.body.message).toBe(errors[field]![0]);
+    }
+    expect((await c.api('GET', '/wallet', { token: other })).status).toBe(200);
+    expect((await login(email, 'old-pass')).status).toBe(200);
+  });
+
+  it('accepts a new password of exactly 6 characters and needs a session', async () => {
+    const { token } = await newCustomer(c, 'old-pass');
+    expect(
+      (await change(token, { currentPassword: 'old-pass', newPassword: '123456' })).status,
+    ).toBe(200);
+    const anonymous = await c.profile('PUT', '/user/me/password', {
+      body: { currentPassword: 'old-pass', newPassword: '123456' },
+    });
+    expect(anonymous.status).toBe(401);
+  });
+});
+
 describe('stored secrets', () => {
   it('keeps tokens as digests and passwords as scrypt hashes', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-test-'));
