@@ -71,6 +71,12 @@ describe('npm run store', () => {
       (await run(TSX, [CLI, ...args, '--api', api, '--admin-key', key], { cwd: ROOT })).stdout;
 
     expect(await operator('orders')).toMatch(/processing/);
+    const processing = JSON.parse(await operator('orders', '--json')) as { id: number }[];
+    const serviceOrder = String(processing[0]!.id);
+    expect(await operator('complete-order', serviceOrder, 'ACT-CLI-1')).toMatch(
+      new RegExp(`^#${serviceOrder}  completed .*code ACT-CLI-1`),
+    );
+    expect(await operator('orders', '--status', 'completed')).toContain('code ACT-CLI-1');
     expect(await operator('add-stock', '4', 'NEW-CODE-1', 'NEW-CODE-2')).toMatch(
       /added 2, skipped 0; in stock: 2/,
     );

@@ -292,6 +292,72 @@ describe('request identity', () => {
   });
 });
 
+describe('order answers', () => {
+  it('sends the player data back in every order answer, never the player password', async () => {
+    const { token } = await newCustomer(c);
+    await fund(c, token, '10');
+    const variantId = await makeVariant(c, {
+      price: 2,
+      require_player_id: true,
+      require_player_name: true,
+      require_player_email: true,
+      require_player_password: true,
+    });
+    const placed = await order(token, {
+      variant_id: variantId,
+      request_id: 'pd-all',
+      player_id: '998877',
+      player_name: 'لاعب',
+      player_email: 'player@example.com',
+      player_password: 'hunter2-secret',
+    });
+    const id = String((placed.body.data as Json).id);
+    const expected = {
+      player_id: '998877',
+      player_name: 'لاعب',
+      player_email: 'player@example.com',
+    };
+    const list = await c.api('GET', '/orders/my', { token });
+    const one = await c.api('GET', `/orders/${id}`, { token });
+    const again = await order(token, { variant_id: variantId, request_id: 'pd-all' });
+    for (const answer of [placed, list, one, again]) {
+      expect(answer.text).not.toContain('hunter2-secret');
+      expect(answer.text).not.toContain('player_password');
+    }
+    expect((placed.body.data as Json).player_data).toEqual(expected);
+    expect((list.body.data as Json[])[0]!.player_data).toEqual(expected);
+    expect((one.body.data as Json).player_data).toEqual(expected);
+    expect((again.body.data as Json).player_data).toEqual(expected);
+
+    const plain = await makeVariant(c, { price: 1 });
+    const none = await order(token, { variant_id: plain, request_id: 'pd-none' });
+    expect((none.body.data as Json).player_data).toEqual({});
+  });
+
+  it('gives the details page its invoice: number, date, status, amount, name, then the code', async () => {
+    const { token } = await newCustomer(c);
+    await fund(c, token, '10');
+    const variantId = await makeVariant(c, { price: 4.5 });
+    const placed = (await order(token, { variant_id: variantId, request_id: 'inv-1' })).body
+      .data as Json;
+    const read = async () =>
+      (await c.api('GET', `/orders/${String(placed.id)}`, { token })).body.data as Json;
+
+    const before = await read();
+    expect(before).toMatchObject({
+      id: placed.id,
+      status: 'processing',
+      total_amount: 4.5,
+      variant: { name: 'منتج اختبار - خيار' },
+      variant_name: 'منتج اختبار - خيار',
+      license_key: null,
+    });
+    expect(before.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+    await c.admin('POST', `/orders/${String(placed.id)}/complete`, { license_key: 'GIFT-42' });
+    expect(await read()).toMatchObject({ status: 'completed', license_key: 'GIFT-42' });
+  });
+});
+
 describe('reading orders', () => {
   it('lists only the customer own orders, newest first, and hides everyone else’s', async () => {
     const alice = await newCustomer(c);
