@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { field, openApp } from './support/app';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
 
 const LOGIN_FAILED_TEXT = 'فشل تسجيل الدخول، تأكد من البيانات المدخلة';
@@ -41,6 +42,7 @@ test.describe('sign-in and registration', () => {
     await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
     await expect(page.getByText('يرجى إدخال اسم المستخدم')).toBeVisible();
     await expect(page.getByText('يرجى إدخال رقم الهاتف')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
     await snap('register_validation_light');
 
     await field(page, 'اسم المستخدم').fill('  سارة  ');
@@ -56,6 +58,7 @@ test.describe('sign-in and registration', () => {
       page.getByText('أهلاً بك في dova dezidov للخدمات الرقمية وشحن الألعاب 🎮'),
     ).toBeVisible();
     expect(await storedToken(page)).not.toBeNull();
+    await expectNoSeriousA11yViolations(page);
     await snap('welcome_light');
     await showDark(page);
     await snap('welcome_dark');
@@ -84,6 +87,7 @@ test.describe('sign-in and registration', () => {
   test('a sign-in survives a page reload', async ({ page, snap }) => {
     await openApp(page);
     await expect(page.getByText('سجّل الدخول لإدارة متجرك')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
     await snap('login_light');
     await page.getByText('تذكرني').click(); // unticked, the token is still kept
     await signIn(page, '  demo@example.com ', 'demo1234');
@@ -125,6 +129,7 @@ test.describe('the look of the sign-in pages', () => {
     await snap('login_390_light');
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await expect(page.getByText('يرجى إدخال البريد الإلكتروني')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
     await snap('login_390_validation_light');
     await showDark(page);
     await snap('login_390_dark');

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { DEMO_EMAIL, signInAsDemo } from './support/app';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
 
 /** The home screen in any of its states (loading, list, error). */
@@ -47,6 +48,7 @@ test.describe('navigation drawer', () => {
     const width = page.viewportSize()?.width ?? 0;
     expect(box?.x).toBeCloseTo(0, 0);
     expect(box?.width).toBeCloseTo(width * 0.8, 0);
+    await expectNoSeriousA11yViolations(page);
     await snap('drawer_light');
 
     // A tap outside closes it.
@@ -137,6 +139,7 @@ test.describe('products screen', () => {
     }
     await expect(page.getByTestId('product-image').first()).toBeVisible();
     await page.waitForTimeout(300);
+    await expectNoSeriousA11yViolations(page);
     await snap('products_light');
 
     // An unavailable product opens nothing.

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { signInAsDemo } from './support/app';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, test, type Store } from './support/fixtures';
 
 const LIGHT_SURFACE = 'rgb(248, 250, 252)';
@@ -101,6 +102,7 @@ test.describe('home screen', () => {
       .toBe(true);
 
     await settle(page);
+    await expectNoSeriousA11yViolations(page);
     await snap('home_light');
     await snapWhole(page, snap, 'home_light_whole');
   });
@@ -113,6 +115,7 @@ test.describe('home screen', () => {
     await expect(page.getByRole('button', { name: 'الوضع النهاري', exact: true })).toBeVisible();
     await expect.poll(() => surface(page)).toBe(DARK_SURFACE);
     await settle(page);
+    await expectNoSeriousA11yViolations(page);
     await snap('home_dark');
     await snapWhole(page, snap, 'home_dark_whole');
 

@@ -1,4 +1,5 @@
 import { openApp } from './support/app';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
 
 test.describe('version gate', () => {
@@ -26,6 +27,7 @@ test.describe('version gate', () => {
     await expect(page).toHaveTitle('متجر كوتام');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expectNoSeriousA11yViolations(page);
     await snap('update_required_light');
 
     await page.emulateMedia({ colorScheme: 'dark' });

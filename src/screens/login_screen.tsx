@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
-import { Checkbox, type TextInput } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import type { TextInput } from 'react-native-paper';
 
 import { ApiService } from '../api/api_service';
 import { showSnackBar } from '../core/components/messenger';
@@ -125,14 +126,14 @@ export function LoginScreen() {
       />
       <ModernCardTile
         leading={
-          <Checkbox.Android
-            status={rememberMe ? 'checked' : 'unchecked'}
-            onPress={toggleRemember}
-            color={theme.colors.primary}
-            uncheckedColor={theme.custom.secondaryText}
-            accessibilityLabel="تذكرني"
-            testID="login-remember-checkbox"
-          />
+          // Drawn only: the row is the one checkbox control, so a tap on the box is the row's.
+          <View style={styles.checkbox} testID="login-remember-checkbox">
+            <MaterialIcons
+              name={rememberMe ? 'check-box' : 'check-box-outline-blank'}
+              size={24}
+              color={rememberMe ? theme.colors.primary : theme.custom.secondaryText}
+            />
+          </View>
         }
         title="تذكرني"
         onTap={toggleRemember}
@@ -147,4 +148,6 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   rememberPadding: { paddingHorizontal: 4, paddingVertical: 4 },
+  // The size of a Paper checkbox, so the row keeps its height.
+  checkbox: { padding: 6 },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 import type { TextInput } from 'react-native-paper';
 
 import { showSnackBar } from '../core/components/messenger';
@@ -60,7 +60,8 @@ const FIELDS: readonly FieldDescription[] = [
     label: 'اسم المستخدم',
     icon: 'person',
     validate: _validateUsername,
-    autoComplete: 'username-new',
+    // Android's autofill knows a new user name; the web's autocomplete has no such token.
+    autoComplete: Platform.OS === 'web' ? 'username' : 'username-new',
     textContentType: 'username',
   },
   {

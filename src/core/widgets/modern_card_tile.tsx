@@ -61,6 +61,10 @@ export function ModernCardTile({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? (typeof title === 'string' ? title : undefined)}
       accessibilityState={accessibilityState}
+      // The web build reads only the aria form of the state.
+      aria-checked={accessibilityState?.checked}
+      aria-selected={accessibilityState?.selected}
+      aria-disabled={accessibilityState?.disabled}
       onPress={onTap}
       android_ripple={{ color: ripple, borderless: false }}
       style={({ pressed }) => [
