@@ -2,6 +2,7 @@ import type { StoreHandle } from '../src/index';
 import {
   balanceOf,
   client,
+  makeVariant,
   newCustomer,
   pngBytes,
   startTestStore,
@@ -141,5 +142,54 @@ describe('top-ups', () => {
     const a = (await c.api('GET', '/wallet', { token: alice.token })).body.data as Json;
     const b = (await c.api('GET', '/wallet', { token: bob.token })).body.data as Json;
     expect(a.wallet_number).not.toBe(b.wallet_number);
+  });
+});
+
+describe('the wallet history', () => {
+  const history = async (token: string) =>
+    (await c.api('GET', '/wallet/transactions', { token })).body.data as Json[];
+  const topup = async (token: string, amount: string) => {
+    const form = await topupForm(
+      { method: 'Bankak', amount },
+      { bytes: await pngBytes(), name: 'r.png' },
+    );
+    return ((await c.api('POST', '/wallet/topup', { token, body: form })).body.data as Json)
+      .id as number;
+  };
+
+  it('shows a top-up at once as pending, then completed or rejected, and each purchase as a debit', async () => {
+    const { token } = await newCustomer(c);
+    const first = await topup(token, '50');
+    const [pending] = await history(token);
+    expect(pending).toEqual({
+      id: expect.any(Number) as number,
+      type: 'credit',
+      amount: 50,
+      reference: `TOPUP-${first}`,
+      status: 'pending',
+      order_id: null,
+      topup_id: first,
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/) as string,
+      wallet_number: expect.stringMatching(/^\d{12}$/) as string,
+    });
+    expect(Number.isInteger(pending!.id)).toBe(true);
+
+    await c.admin('POST', `/topups/${first}/approve`);
+    const second = await topup(token, '20');
+    await c.admin('POST', `/topups/${second}/reject`);
+    const variantId = await makeVariant(c, { price: 12.5 });
+    const bought = (
+      await c.api('POST', '/orders', { token, body: { variant_id: variantId, request_id: 'h-1' } })
+    ).body.data as Json;
+
+    expect(await balanceOf(c, token)).toBe(37.5);
+    expect(
+      (await history(token)).map((t) => [t.type, t.amount, t.status, t.reference, t.order_id]),
+    ).toEqual([
+      ['debit', 12.5, 'completed', `ORDER-${String(bought.id)}`, bought.id],
+      ['credit', 20, 'rejected', `TOPUP-${second}`, null],
+      ['credit', 50, 'completed', `TOPUP-${first}`, null],
+    ]);
+    expect((await history(token))[2]!.id).toBe(pending!.id);
   });
 });
