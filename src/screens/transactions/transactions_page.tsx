@@ -1,6 +1,119 @@
-// Stand-in until this page is built; registered in the route table under its own name.
-import { ComingSoonPage } from '../../navigation/placeholder_screen';
+/**
+ * The wallet's history: every credit and debit the server reports, read afresh at each opening
+ * and again on a pull. The failed and empty states lead back to the screen underneath.
+ */
+import { useCallback } from 'react';
+import { I18nManager, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function TransactionsPage() {
-  return <ComingSoonPage title="سجل المعاملات" />;
+import { AppScaffold } from '../../core/components/layout/app_scaffold';
+import { PullToRefreshList } from '../../core/components/pull_to_refresh';
+import { StateView } from '../../core/components/state_view';
+import { AppColors } from '../../core/design/app_colors';
+import { useLoad } from '../../core/hooks/use_load';
+import { BaseButton, ButtonVariant } from '../../core/widgets/base_button';
+import { BackButton } from '../../core/widgets/icon_button';
+import type { WalletTransaction } from '../../models/wallet_transaction';
+import type { AppScreenProps } from '../../navigation/routes';
+import { WalletTransactionService } from '../../services/wallet_transaction_service';
+import { useAppTheme } from '../../themes/app_theme';
+import { TransactionCard } from '../../widgets/transaction_card';
+
+export const TITLE = 'سجل المعاملات';
+const ERROR_TEXT_LIMIT = 100;
+
+/** The failure as the page shows it: its text form, cut to 100 characters and "...". */
+export function _failureText(error: unknown): string {
+  const text = String(error);
+  return text.length > ERROR_TEXT_LIMIT ? `${text.slice(0, ERROR_TEXT_LIMIT)}...` : text;
 }
+
+const renderItem: ListRenderItem<WalletTransaction> = ({ item }) => (
+  <TransactionCard transaction={item} />
+);
+
+// The list is read whole and never reordered, so the place keeps keys unique.
+const keyOf = (_item: WalletTransaction, index: number) => String(index);
+
+export function TransactionsPage({ navigation }: AppScreenProps<'TransactionsPage'>) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { data, loading, error, reload } = useLoad(() =>
+    WalletTransactionService.getMyTransactions(),
+  );
+
+  // Opened by its address on the web there is nothing underneath: the store front takes its place.
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
+  }, [navigation]);
+
+  const Separator = useCallback(
+    () => <View style={[styles.separator, { backgroundColor: theme.custom.divider }]} />,
+    [theme.custom.divider],
+  );
+
+  const failed = error !== undefined;
+  // While a pull refreshes, the list on screen stays.
+  const firstLoad = loading && data === undefined;
+
+  return (
+    <AppScaffold
+      title={TITLE}
+      backgroundColor={theme.custom.pageBackground}
+      leading={<BackButton onPress={leave} color={theme.colors.onPrimary} />}
+      body={
+        <StateView
+          testID="transactions"
+          card
+          loading={firstLoad}
+          loadingMessage="جاري تحميل المعاملات..."
+          error={failed ? _failureText(error) : undefined}
+          errorIcon="error-outline"
+          errorIconColor={AppColors.danger}
+          errorTitle="عذراً، حدث خطأ ما"
+          onRetry={leave}
+          empty={data === undefined || data.length === 0}
+          emptyIcon="receipt-long"
+          emptyIconColor={theme.colors.primary}
+          emptyTitle="لا توجد معاملات حتى الآن"
+          emptyMessage="عند إجراء أي عملية شحن أو شراء، ستظهر هنا تفاصيل المعاملة"
+          actions={
+            failed ? undefined : (
+              <BaseButton
+                label="العودة للرئيسية"
+                variant={ButtonVariant.outline}
+                // The arrow that points back: to the right in a right-to-left layout.
+                icon={I18nManager.getConstants().isRTL ? 'arrow-forward' : 'arrow-back'}
+                onPressed={leave}
+                fullWidth={false}
+              />
+            )
+          }
+        >
+          <PullToRefreshList
+            testID="transactions-list"
+            data={data}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            ItemSeparatorComponent={Separator}
+            onRefresh={reload}
+            contentContainerStyle={[
+              styles.listContent,
+              {
+                paddingBottom: 16 + insets.bottom,
+                paddingStart: 16 + insets.left,
+                paddingEnd: 16 + insets.right,
+              },
+            ]}
+          />
+        </StateView>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  listContent: { paddingTop: 16 },
+  separator: { height: StyleSheet.hairlineWidth, marginVertical: 8, marginHorizontal: 12 },
+});
