@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { jsonValue } from '../../../test/json_arbitraries';
+import { jsonText, jsonValue } from '../../../test/json_arbitraries';
 import {
   JsonDouble,
   JsonSyntaxError,
@@ -8,6 +8,8 @@ import {
   encodeJson,
   isJsonObject,
   maskMembers,
+  parseIsoDateTime,
+  type IsoDateTime,
   type JsonValue,
 } from './index';
 
@@ -197,5 +199,120 @@ describe('decodeJson, for any text', () => {
       ),
       { numRuns: 100 },
     );
+  });
+});
+
+/**
+ * The instants a Date can hold, a day short of each end so that any offset stays inside; the
+ * first centuries of the era often, as Date treats years 0 to 99 apart.
+ */
+const instant = fc.oneof(
+  fc.date({
+    noInvalidDate: true,
+    min: new Date(-8.64e15 + 86_400_000),
+    max: new Date(8.64e15 - 86_400_000),
+  }),
+  fc.date({
+    noInvalidDate: true,
+    min: new Date('-000001-12-30T00:00:00Z'),
+    max: new Date('0101-01-02T00:00:00Z'),
+  }),
+  fc.date({ noInvalidDate: true, min: new Date('1900-01-01'), max: new Date('2100-01-01') }),
+);
+
+const utcFields = (d: Date) => [
+  d.getUTCFullYear(),
+  d.getUTCMonth() + 1,
+  d.getUTCDate(),
+  d.getUTCHours(),
+  d.getUTCMinutes(),
+  d.getUTCSeconds(),
+  d.getUTCMilliseconds(),
+];
+const fieldsOf = (t: IsoDateTime) => [
+  t.year,
+  t.month,
+  t.day,
+  t.hour,
+  t.minute,
+  t.second,
+  t.millisecond,
+];
+
+describe('parseIsoDateTime', () => {
+  it('reads any instant written in UTC, or with any offset, to its UTC fields', () => {
+    fc.assert(
+      fc.property(instant, fc.integer({ min: -(23 * 60 + 59), max: 23 * 60 + 59 }), (d, offset) => {
+        const z = parseIsoDateTime(d.toISOString());
+        expect(z && [...fieldsOf(z), z.isUtc]).toEqual([...utcFields(d), true]);
+        expect(z?.toDate().getTime()).toBe(d.getTime());
+
+        const shifted = new Date(d.getTime() + offset * 60_000).toISOString().slice(0, -1);
+        const abs = Math.abs(offset);
+        const zone = `${offset < 0 ? '-' : '+'}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+        const withOffset = parseIsoDateTime(shifted + zone);
+        expect(withOffset && fieldsOf(withOffset)).toEqual(utcFields(d));
+      }),
+      RUNS,
+    );
+  });
+
+  it('keeps the fields of any local date-time as written', () => {
+    fc.assert(
+      fc.property(instant, (d) => {
+        const local = parseIsoDateTime(d.toISOString().slice(0, -1));
+        expect(local && [...fieldsOf(local), local.isUtc]).toEqual([...utcFields(d), false]);
+      }),
+      RUNS,
+    );
+  });
+
+  it('gives, for any text, nothing or a date-time whose fields all exist and whose instant is real', () => {
+    const dateLike = fc
+      .tuple(
+        fc.constantFrom('', '+', '-'),
+        fc.integer({ min: 0, max: 999_999 }),
+        fc.integer({ min: 0, max: 13 }),
+        fc.integer({ min: 0, max: 32 }),
+        fc.constantFrom('', 'T10:00', 'T23:59:59.999', ' 00:00:00'),
+        fc.constantFrom('', 'Z', '+14:00', '-23:59', '+0530'),
+      )
+      .map(
+        ([sign, y, m, d, time, zone]) =>
+          `${sign}${String(y).padStart(sign ? 6 : 4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}${time}${zone}`,
+      );
+    fc.assert(
+      fc.property(fc.oneof(dateLike, jsonText), (text) => {
+        const t = parseIsoDateTime(text);
+        if (t === undefined) return;
+        for (const n of fieldsOf(t)) expect(Number.isInteger(n)).toBe(true);
+        expect(t.month >= 1 && t.month <= 12 && t.day >= 1 && t.day <= 31).toBe(true);
+        expect(t.hour <= 23 && t.minute <= 59 && t.second <= 59 && t.millisecond <= 999).toBe(true);
+        expect(Number.isNaN(t.toDate().getTime())).toBe(false);
+        if (!t.isUtc) expect(t.toDate().getFullYear()).toBe(t.year);
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('parseIsoDateTime, cases the properties found', () => {
+  it.each<[string, number[] | undefined]>([
+    // Years 0 to 99 were read as 1900 to 1999.
+    ['0050-06-15T12:00:00Z', [50, 6, 15, 12, 0, 0, 0]],
+    ['0099-12-31T23:00:00-01:00', [100, 1, 1, 0, 0, 0, 0]],
+    // Year 0 is a leap year.
+    ['0000-02-29T00:00:00Z', [0, 2, 29, 0, 0, 0, 0]],
+    // Past the years a date can hold, the fields were NaN.
+    ['+300000-01-01T00:00:00Z', undefined],
+    ['+275760-09-13T00:00:00-00:01', undefined],
+  ])('reads %j', (text, fields) => {
+    const t = parseIsoDateTime(text);
+    expect(t && fieldsOf(t)).toEqual(fields);
+  });
+
+  it('reads a local date-time of year 50 as that year, and one past the last year as nothing', () => {
+    expect(parseIsoDateTime('0050-06-15T12:00:00')?.toDate().getFullYear()).toBe(50);
+    expect(parseIsoDateTime('+275761-01-01')).toBeUndefined();
   });
 });

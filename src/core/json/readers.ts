@@ -180,17 +180,37 @@ export class IsoDateTime {
   toDate(): Date {
     const { year, month, day, hour, minute, second, millisecond } = this;
     if (this.isUtc)
-      return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
-    const d = new Date(year, month - 1, day, hour, minute, second, millisecond);
+      return new Date(utcMilliseconds(year, month, day, hour, minute, second, millisecond));
+    // Set field by field: the Date constructor reads years 0 to 99 as 1900 to 1999.
+    const d = new Date(0);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, millisecond);
     return d;
   }
+}
+
+/** Like `Date.UTC`, but years 0 to 99 are those years, not 1900 to 1999. */
+function utcMilliseconds(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, millisecond);
+  return d.getTime();
 }
 
 const ISO_RE =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
 }
 
 /** Parses an ISO 8601 date or date-time; undefined when the text is not one. */
@@ -208,7 +228,9 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   const zone = m[8];
   if (zone === undefined) {
-    return new IsoDateTime(year, month, day, hour, minute, second, millisecond, false);
+    const local = new IsoDateTime(year, month, day, hour, minute, second, millisecond, false);
+    // Beyond the years a date can hold (about 275,000 either way) there is no instant to show.
+    return Number.isNaN(local.toDate().getTime()) ? undefined : local;
   }
   let offsetMinutes = 0;
   if (zone !== 'Z' && zone !== 'z') {
@@ -220,8 +242,9 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
     offsetMinutes = sign * (oh * 60 + om);
   }
   const utc = new Date(
-    Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMinutes * 60_000,
+    utcMilliseconds(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000,
   );
+  if (Number.isNaN(utc.getTime())) return undefined;
   return new IsoDateTime(
     utc.getUTCFullYear(),
     utc.getUTCMonth() + 1,
