@@ -1,6 +1,165 @@
-// Stand-in until this page is built; registered in the route table under its own name.
-import { ComingSoonPage } from '../../navigation/placeholder_screen';
+/**
+ * The password change: the current password, a new one and its confirmation, checked on the
+ * device and then sent to the profile service, which checks the current one.
+ */
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet } from 'react-native';
+import type { TextInput } from 'react-native-paper';
+
+import { showSnackBar } from '../../core/components/messenger';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { BaseButton } from '../../core/widgets/base_button';
+import { useAppNavigation } from '../../navigation/routes';
+import { useAppState } from '../../providers/app_state';
+import { UserService } from '../../services/user_service';
+import { useAppTheme, type IconName } from '../../themes/app_theme';
+import { AuthFormField, type AuthFormFieldProps } from '../auth_form_field';
+import { requireToken, SettingsFormFrame, SettingsFormHeader } from './settings_form_parts';
+
+export const PASSWORD_CHANGED_TEXT = 'تم تغيير كلمة المرور بنجاح';
+export const MIN_PASSWORD_LENGTH = 6;
+
+export function _validateCurrentPassword(text: string): string | undefined {
+  return text.length === 0 ? 'يرجى إدخال كلمة المرور الحالية' : undefined;
+}
+
+/**
+ * Counted on the text without its edge blanks (in UTF-16 units), as that is what is sent: the
+ * sign-in trims the password it sends, so a password kept with blanks could never be used.
+ */
+export function _validateNewPassword(text: string): string | undefined {
+  return text.trim().length < MIN_PASSWORD_LENGTH ? 'يجب أن تكون 6 أحرف على الأقل' : undefined;
+}
+
+/** Compared exactly with the new password as typed: a blank or a letter's case is a difference. */
+export function _validateConfirmation(text: string, newPassword: string): string | undefined {
+  return text !== newPassword ? 'كلمة المرور غير متطابقة' : undefined;
+}
+
+type FieldName = 'current' | 'next' | 'confirm';
+type PasswordErrors = Partial<Record<FieldName, string>>;
+type FieldHandle = React.ComponentRef<typeof TextInput>;
+
+interface FieldDescription {
+  name: FieldName;
+  label: string;
+  icon: IconName;
+  autoComplete: AuthFormFieldProps['autoComplete'];
+  textContentType: AuthFormFieldProps['textContentType'];
+}
+
+const FIELDS: readonly FieldDescription[] = [
+  {
+    name: 'current',
+    label: 'كلمة المرور الحالية',
+    icon: 'lock',
+    autoComplete: 'current-password',
+    textContentType: 'password',
+  },
+  {
+    name: 'next',
+    label: 'كلمة المرور الجديدة',
+    icon: 'lock-reset',
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  },
+  {
+    name: 'confirm',
+    label: 'تأكيد كلمة المرور الجديدة',
+    icon: 'check-circle',
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  },
+];
 
 export function ChangePasswordPage() {
-  return <ComingSoonPage title="تغيير كلمة المرور" />;
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const auth = useAppState().auth;
+  const mounted = useMounted();
+
+  // `_currentPasswordController`, `_newPasswordController`, `_confirmPasswordController`.
+  const [values, setValues] = useState<Record<FieldName, string>>({
+    current: '',
+    next: '',
+    confirm: '',
+  });
+  const [errors, setErrors] = useState<PasswordErrors>({});
+  const [_isUpdating, setIsUpdating] = useState(false);
+  // Two taps within one frame both see the button enabled; only the first may send.
+  const sending = useRef(false);
+  const refs = useRef<Partial<Record<FieldName, FieldHandle | null>>>({});
+
+  const _updatePassword = async () => {
+    if (sending.current) return;
+    const found: PasswordErrors = {
+      current: _validateCurrentPassword(values.current),
+      next: _validateNewPassword(values.next),
+      confirm: _validateConfirmation(values.confirm, values.next),
+    };
+    setErrors(found);
+    if (Object.values(found).some((m) => m !== undefined)) return;
+
+    Keyboard.dismiss();
+    sending.current = true;
+    setIsUpdating(true);
+    try {
+      await UserService.changePassword(requireToken(auth), values.current, values.next.trim());
+      // A customer who has left the page is not told anything more.
+      if (!mounted.current) return;
+      showSnackBar({ text: PASSWORD_CHANGED_TEXT, color: theme.custom.success, floating: true });
+      navigation.goBack();
+    } catch (e) {
+      if (!mounted.current) return;
+      // The fields keep what was typed, so a mistyped current password is corrected in place.
+      showSnackBar({ text: String(e), color: theme.custom.danger, floating: true });
+    } finally {
+      sending.current = false;
+      if (mounted.current) setIsUpdating(false);
+    }
+  };
+
+  return (
+    <SettingsFormFrame
+      title="تغيير كلمة المرور"
+      testID="change-password-page"
+      header={<SettingsFormHeader icon="security" caption="اجعل حسابك أكثر أماناً" />}
+    >
+      {FIELDS.map((field, i) => {
+        const next = FIELDS[i + 1];
+        return (
+          <AuthFormField
+            key={field.name}
+            ref={(handle) => {
+              refs.current[field.name] = handle;
+            }}
+            label={field.label}
+            icon={field.icon}
+            secure
+            value={values[field.name]}
+            onChangeText={(text) => setValues((v) => ({ ...v, [field.name]: text }))}
+            error={errors[field.name]}
+            returnKeyType={next ? 'next' : 'done'}
+            onSubmitEditing={
+              next ? () => refs.current[next.name]?.focus() : () => void _updatePassword()
+            }
+            autoComplete={field.autoComplete}
+            textContentType={field.textContentType}
+            testID={`password-${field.name}`}
+          />
+        );
+      })}
+      <BaseButton
+        label="تحديث كلمة المرور"
+        onPressed={() => void _updatePassword()}
+        isLoading={_isUpdating}
+        style={styles.submit}
+        testID="password-submit"
+      />
+    </SettingsFormFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  submit: { marginTop: 12 },
+});

@@ -1,0 +1,145 @@
+/** The pieces the account data and password pages share: their frame, header and session check. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { AppScaffold } from '../../core/components/layout/app_scaffold';
+import { withOpacity } from '../../core/design/app_colors';
+import { AppRadius } from '../../core/design/app_radius';
+import { withWeight } from '../../core/design/app_typography';
+import { BaseCard } from '../../core/widgets/base_card';
+import { AppException } from '../../exceptions/app_exception';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { useAppTheme, type IconName } from '../../themes/app_theme';
+
+/** The failure of a change asked for after the session has ended. */
+export const NO_SESSION_MESSAGE = 'انتهت الجلسة، يرجى تسجيل الدخول مجددًا';
+
+/** The session token, or the failure that a change cannot be sent without one. */
+export function requireToken(auth: Pick<AuthProvider, 'token'>): string {
+  const token = auth.token;
+  if (token === null) throw new AppException(NO_SESSION_MESSAGE);
+  return token;
+}
+
+export interface SettingsFormFrameProps {
+  title: string;
+  /** The scroll container's test id. */
+  testID: string;
+  /** Drawn above the card: the page's icon and captions. */
+  header: ReactNode;
+  /** The form, drawn in one card. */
+  children: ReactNode;
+}
+
+/** The page frame, one scrolling column, the header and the form's card. */
+export function SettingsFormFrame({ title, testID, header, children }: SettingsFormFrameProps) {
+  const theme = useAppTheme();
+  return (
+    <AppScaffold
+      title={title}
+      backgroundColor={theme.custom.pageBackground}
+      body={
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID={testID}
+        >
+          <View style={styles.column}>
+            {header}
+            <BaseCard style={styles.card} padding={{ paddingHorizontal: 16, paddingVertical: 20 }}>
+              {children}
+            </BaseCard>
+          </View>
+        </ScrollView>
+      }
+    />
+  );
+}
+
+export interface SettingsFormHeaderProps {
+  icon: IconName;
+  /** A bold line under the icon; left out when undefined. */
+  title?: string;
+  caption: string;
+  /** A circle (the person of the account page) or a rounded box (the password page's shield). */
+  shape?: 'circle' | 'box';
+  testID?: string;
+}
+
+/** The centred header: the icon on a tint of the primary colour, then its lines. */
+export function SettingsFormHeader({
+  icon,
+  title,
+  caption,
+  shape = 'box',
+  testID,
+}: SettingsFormHeaderProps) {
+  const theme = useAppTheme();
+  const text = theme.custom.text;
+  return (
+    <View style={styles.header} testID={testID}>
+      <View
+        style={[
+          styles.badge,
+          shape === 'circle' ? styles.circle : styles.box,
+          { backgroundColor: withOpacity(theme.colors.primary, 0.12) },
+        ]}
+      >
+        <MaterialIcons name={icon} size={40} color={theme.colors.primary} />
+      </View>
+      {title !== undefined ? (
+        <Text
+          testID={testID ? `${testID}-title` : undefined}
+          numberOfLines={1}
+          style={[
+            withWeight(text.titleLarge, 800),
+            styles.centred,
+            { color: theme.colors.onSurface },
+          ]}
+        >
+          {title}
+        </Text>
+      ) : null}
+      <Text style={[text.bodyMedium, styles.centred, { color: theme.custom.secondaryText }]}>
+        {caption}
+      </Text>
+    </View>
+  );
+}
+
+/** `_buildFieldLabel`: the caption of a group of fields. */
+export function FieldGroupCaption({
+  text: caption,
+  style,
+}: {
+  text: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[
+        withWeight(theme.custom.text.labelLarge, 700),
+        styles.caption,
+        { color: theme.colors.primary },
+        style,
+      ]}
+    >
+      {caption}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  header: { alignItems: 'center', gap: 6 },
+  badge: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  circle: { borderRadius: 40 },
+  box: { borderRadius: AppRadius.card },
+  centred: { textAlign: 'center' },
+  card: { marginTop: 20 },
+  caption: { marginBottom: 10, marginTop: 4, marginHorizontal: 4, writingDirection: 'rtl' },
+});
