@@ -125,6 +125,52 @@ describe('the demo catalogue', () => {
     expect(count(after)).toBe(count(before) + 1);
   });
 
+  it('takes a canceled sale off the best sellers and a sold code off the stock', async () => {
+    const variants: Json[] = [];
+    for (const p of (await data('/products')) as Json[]) {
+      if (p.isAvailable !== true) continue;
+      variants.push(...(((await data(`/products/${String(p.id)}`)) as Json).variations as Json[]));
+    }
+    const plain = (v: Json) =>
+      v.is_available === true &&
+      ![
+        'require_player_id',
+        'require_player_name',
+        'require_player_email',
+        'require_player_password',
+      ].some((flag) => v[flag] === true);
+    const service = variants.find((v) => v.variant_type === 'service' && plain(v)) as Json;
+    const stocked = variants.find((v) => v.variant_type === 'stock' && plain(v)) as Json;
+    const sales = async (productId: unknown) =>
+      (((await data('/products/top-selling?limit=50')) as Json[]).find((p) => p.id === productId)
+        ?.sales_count as number | undefined) ?? 0;
+    const quantity = async (v: Json) =>
+      (
+        (((await data(`/products/${String(v.product_id)}`)) as Json).variations as Json[]).find(
+          (x) => x.id === v.id,
+        ) as Json
+      ).available_quantity;
+
+    const before = await sales(service.product_id);
+    const buy = (v: Json, requestId: string) =>
+      c.api('POST', '/orders', {
+        token: demoToken,
+        body: { variant_id: v.id, request_id: requestId },
+      });
+    const kept = await buy(service, 'count-1');
+    const canceled = (await buy(service, 'count-2')).body.data as Json;
+    expect(kept.status).toBe(201);
+    expect(await sales(service.product_id)).toBe(before + 2);
+    expect((await c.admin('POST', `/orders/${String(canceled.id)}/cancel`)).status).toBe(200);
+    expect(await sales(service.product_id)).toBe(before + 1);
+
+    const stockBefore = stocked.available_quantity as number;
+    expect((await buy(stocked, 'count-3')).status).toBe(201);
+    expect(await quantity(stocked)).toBe(stockBefore - 1);
+    await c.admin('POST', `/variants/${String(stocked.id)}/stock`, { codes: ['NEW-1', 'NEW-2'] });
+    expect(await quantity(stocked)).toBe(stockBefore + 1);
+  });
+
   it('seeds the demo customer with money to spend', async () => {
     const wallet = (await c.api('GET', '/wallet', { token: demoToken })).body.data as Json;
     expect(wallet.balance as number).toBeGreaterThan(0);

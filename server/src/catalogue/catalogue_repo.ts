@@ -30,14 +30,13 @@ export interface VariantRow {
   require_player_email: number;
   require_player_password: number;
   image: string | null;
-  /** Unsold codes; only meaningful for stocked variants. */
+  /** Unsold codes, kept current by triggers; only meaningful for stocked variants. */
   stock: number;
 }
 
 const VARIANT_COLUMNS = `v.id, v.product_id, v.name, v.description, v.variant_type, v.price, v.original_price,
   v.availability, v.require_player_id, v.require_player_name, v.require_player_email,
-  v.require_player_password, v.image,
-  (SELECT COUNT(*) FROM stock_codes s WHERE s.variant_id = v.id AND s.order_id IS NULL) AS stock`;
+  v.require_player_password, v.image, v.unsold_codes AS stock`;
 
 /** What the customer may buy right now: a service in an orderable state, or a code in stock. */
 export function variantAvailable(v: VariantRow): boolean {
@@ -107,16 +106,19 @@ export interface TopSellerRow {
   min_price: number | null;
 }
 
-/** Products ranked by the orders really placed for them (canceled ones do not count). */
+/**
+ * Products ranked by the orders really placed for them (canceled ones do not count), read
+ * from the sales counts that each order keeps current.
+ */
 export function listTopSellers(db: Db, limit: number): TopSellerRow[] {
   return sql(
     db,
     `SELECT p.id, p.name, p.image, s.sales_count,
               (SELECT MIN(v.price) FROM variants v WHERE v.product_id = p.id) AS min_price
-         FROM products p
-         JOIN (SELECT product_id, COUNT(*) AS sales_count FROM orders
-                WHERE status <> 'canceled' GROUP BY product_id) s ON s.product_id = p.id
-        ORDER BY s.sales_count DESC, p.id
+         FROM product_sales s INDEXED BY product_sales_ranked
+         JOIN products p ON p.id = s.product_id
+        WHERE s.sales_count > 0
+        ORDER BY s.sales_count DESC, s.product_id
         LIMIT ?`,
   ).all(limit) as TopSellerRow[];
 }
@@ -130,7 +132,10 @@ export function takeUnsoldCode(
 ): string | undefined {
   const code = sql(
     db,
-    'SELECT id, code FROM stock_codes WHERE variant_id = ? AND order_id IS NULL ORDER BY id LIMIT 1',
+    // Named, because the planner otherwise walks the UNIQUE(order_id) index: every unsold
+    // code of the whole store.
+    `SELECT id, code FROM stock_codes INDEXED BY stock_codes_unsold
+      WHERE variant_id = ? AND order_id IS NULL ORDER BY id LIMIT 1`,
   ).get(variantId) as { id: number; code: string } | undefined;
   if (code === undefined) return undefined;
   sql(db, 'UPDATE stock_codes SET order_id = ?, sold_at = ? WHERE id = ?').run(

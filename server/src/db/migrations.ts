@@ -127,6 +127,52 @@ const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Counts kept current by triggers, so a product page and a purchase cost the same with 30 or
+  // 200,000 codes in stock and the best sellers the same with 100 or 300,000 orders.
+  `
+  ALTER TABLE variants ADD COLUMN unsold_codes INTEGER NOT NULL DEFAULT 0;
+  UPDATE variants SET unsold_codes =
+    (SELECT COUNT(*) FROM stock_codes s INDEXED BY stock_codes_unsold
+      WHERE s.variant_id = variants.id AND s.order_id IS NULL);
+  CREATE TRIGGER stock_codes_added AFTER INSERT ON stock_codes WHEN NEW.order_id IS NULL
+  BEGIN
+    UPDATE variants SET unsold_codes = unsold_codes + 1 WHERE id = NEW.variant_id;
+  END;
+  CREATE TRIGGER stock_codes_sold AFTER UPDATE OF order_id ON stock_codes
+    WHEN OLD.order_id IS NULL AND NEW.order_id IS NOT NULL
+  BEGIN
+    UPDATE variants SET unsold_codes = unsold_codes - 1 WHERE id = NEW.variant_id;
+  END;
+  CREATE TRIGGER stock_codes_removed AFTER DELETE ON stock_codes WHEN OLD.order_id IS NULL
+  BEGIN
+    UPDATE variants SET unsold_codes = unsold_codes - 1 WHERE id = OLD.variant_id;
+  END;
+
+  CREATE TABLE product_sales (
+    product_id INTEGER PRIMARY KEY REFERENCES products(id),
+    sales_count INTEGER NOT NULL CHECK (sales_count >= 0)
+  );
+  CREATE INDEX product_sales_ranked ON product_sales(sales_count DESC, product_id);
+  INSERT INTO product_sales (product_id, sales_count)
+    SELECT product_id, COUNT(*) FROM orders WHERE status <> 'canceled' GROUP BY product_id;
+  CREATE TRIGGER orders_sold AFTER INSERT ON orders WHEN NEW.status <> 'canceled'
+  BEGIN
+    INSERT OR IGNORE INTO product_sales (product_id, sales_count) VALUES (NEW.product_id, 0);
+    UPDATE product_sales SET sales_count = sales_count + 1 WHERE product_id = NEW.product_id;
+  END;
+  CREATE TRIGGER orders_canceled AFTER UPDATE OF status ON orders
+    WHEN OLD.status <> 'canceled' AND NEW.status = 'canceled'
+  BEGIN
+    UPDATE product_sales SET sales_count = sales_count - 1 WHERE product_id = NEW.product_id;
+  END;
+
+  ALTER TABLE access_tokens ADD COLUMN last_used_at TEXT;
+  UPDATE access_tokens SET last_used_at = created_at;
+  CREATE INDEX access_tokens_by_user ON access_tokens(user_id);
+
+  ALTER TABLE topups ADD COLUMN receipt_bytes INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX topups_by_user ON topups(user_id, created_at);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {
