@@ -5,6 +5,9 @@
  *   assets/icon/app_icon.webp   the in-app logo, 300 px (drawn at 100 logical px)
  *   assets/icon/app_icon.png    the Android launcher icon, 1024 px
  *   assets/icon/favicon.png     the web favicon, 48 px
+ *   assets/icon/adaptive_*.png  the Android adaptive launcher icon's layers (foreground,
+ *                               background, and the one-colour layer of themed icons), 1024 px
+ *   assets/icon/splash_icon.png the splash screen's logo (light and dark splash alike), 768 px
  * Usage: node scripts/make_assets.mjs
  */
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -17,7 +20,13 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'assets', 'src');
 const LIMIT = 40 * 1024;
 
-const ICON_SOURCES = new Set(['app_icon.svg', 'app_icon_launcher.svg']);
+const ICON_SOURCES = new Set([
+  'app_icon.svg',
+  'app_icon_launcher.svg',
+  'adaptive_foreground.svg',
+  'adaptive_background.svg',
+  'adaptive_monochrome.svg',
+]);
 
 async function render(svgFile, outFile, size, format) {
   // Render the vector at the target size (density scales the 512-unit view box) for crisp edges.
@@ -62,6 +71,20 @@ jobs.push({
   svg: 'app_icon.svg',
   out: join(root, 'assets', 'icon', 'favicon.png'),
   size: 48,
+  format: 'png',
+});
+for (const layer of ['foreground', 'background', 'monochrome']) {
+  jobs.push({
+    svg: `adaptive_${layer}.svg`,
+    out: join(root, 'assets', 'icon', `adaptive_${layer}.png`),
+    size: 1024,
+    format: 'png',
+  });
+}
+jobs.push({
+  svg: 'app_icon.svg',
+  out: join(root, 'assets', 'icon', 'splash_icon.png'),
+  size: 768,
   format: 'png',
 });
 
