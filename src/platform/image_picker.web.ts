@@ -1,0 +1,30 @@
+/**
+ * The web build's gallery: the browser's file chooser (expo-image-picker's web form), with the
+ * chosen file's bytes kept for the upload.
+ */
+import * as ImagePicker from 'expo-image-picker';
+
+import { fileNameOf, type PickedImage } from './picked_image';
+
+export type { PickedImage } from './picked_image';
+
+/** Opens the browser's file chooser for one image. Null when the customer cancels. */
+export async function pickGalleryImage(): Promise<PickedImage | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    quality: 0.85,
+    allowsMultipleSelection: false,
+  });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return null;
+  return {
+    uri: asset.uri,
+    name: asset.fileName || asset.file?.name || fileNameOf(asset.uri),
+    blob: asset.file,
+  };
+}
+
+/** Frees the address the chooser made for the file, once the screen no longer shows it. */
+export function releasePickedImage(image: PickedImage): void {
+  if (image.uri.startsWith('blob:')) URL.revokeObjectURL(image.uri);
+}
