@@ -54,8 +54,8 @@ function openPage(reply: StubReply) {
 describe('TransactionsPage', () => {
   it('shows the spinner and its line while the request runs', async () => {
     openPage({ stallBeforeHeadersMs: 2_000, ...answer([]) });
+    expect(await screen.findByText('جاري تحميل المعاملات...')).toBeTruthy();
     expect(screen.getByTestId('transactions-loading')).toBeTruthy();
-    expect(screen.getByText('جاري تحميل المعاملات...')).toBeTruthy();
     expect(screen.getByText('سجل المعاملات')).toBeTruthy();
   });
 
