@@ -1,6 +1,192 @@
-// Stand-in until this page is built; registered in the route table under its own name.
-import { ComingSoonPage } from '../../navigation/placeholder_screen';
+/**
+ * The customer's e-mail and phone number, changed with the current password as confirmation.
+ * The fields are filled from the profile once, when the page opens, and again after each save
+ * from what the server then returns.
+ */
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet } from 'react-native';
+import type { TextInput } from 'react-native-paper';
+
+import { showSnackBar } from '../../core/components/messenger';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { BaseButton } from '../../core/widgets/base_button';
+import type { UserModel } from '../../models/user_model';
+import { useAppState } from '../../providers/app_state';
+import { UserService } from '../../services/user_service';
+import { useAppTheme } from '../../themes/app_theme';
+import { AuthFormField } from '../auth_form_field';
+import {
+  FieldGroupCaption,
+  ReadOnlyField,
+  requireToken,
+  SettingsFormFrame,
+  SettingsFormHeader,
+} from './settings_form_parts';
+
+export const PROFILE_SAVED_TEXT = 'تم تحديث البيانات بنجاح';
+
+/** Checked as typed: an e-mail of blanks passes here and is sent trimmed, that is empty. */
+export function _validateEmail(text: string): string | undefined {
+  return text.length === 0 ? 'البريد مطلوب' : undefined;
+}
+
+export function _validatePassword(text: string): string | undefined {
+  return text.length === 0 ? 'مطلوبة لحفظ التغييرات' : undefined;
+}
+
+interface ProfileFields {
+  username: string;
+  email: string;
+  phone: string;
+}
+
+const EMPTY_FIELDS: ProfileFields = { username: '', email: '', phone: '' };
+
+function fieldsOf(user: UserModel): ProfileFields {
+  return { username: user.username, email: user.email, phone: user.phone };
+}
+
+interface AccountErrors {
+  email?: string;
+  password?: string;
+}
+
+type FieldHandle = React.ComponentRef<typeof TextInput>;
 
 export function AccountSettingsPage() {
-  return <ComingSoonPage title="بيانات الحساب" />;
+  const theme = useAppTheme();
+  const state = useAppState();
+  const mounted = useMounted();
+
+  // `_usernameController`, `_emailController`, `_phoneController`. Read once, without
+  // subscribing (`_didFill`): a profile that arrives later does not overwrite what is typed.
+  const [fields, setFields] = useState<ProfileFields>(() => {
+    const user = state.user.user;
+    return user === null ? EMPTY_FIELDS : fieldsOf(user);
+  });
+  const [password, setPassword] = useState(''); // `_passwordController`
+  const [errors, setErrors] = useState<AccountErrors>({});
+  const [_isSaving, setIsSaving] = useState(false);
+  // Two taps within one frame both see the button enabled; only the first may send.
+  const saving = useRef(false);
+  const phoneRef = useRef<FieldHandle>(null);
+  const passwordRef = useRef<FieldHandle>(null);
+
+  /** Copies the current profile into the fields; does nothing while none is loaded. */
+  const _fillFromUser = () => {
+    const user = state.user.user;
+    if (user !== null) setFields(fieldsOf(user));
+  };
+
+  const _save = async () => {
+    if (saving.current) return;
+    const found: AccountErrors = {
+      email: _validateEmail(fields.email),
+      password: _validatePassword(password),
+    };
+    setErrors(found);
+    if (found.email !== undefined || found.password !== undefined) return;
+
+    Keyboard.dismiss();
+    saving.current = true;
+    setIsSaving(true);
+    try {
+      const token = requireToken(state.auth);
+      await UserService.updateUser(token, fields.email.trim(), fields.phone.trim(), password);
+      // The change is stored; a reload that fails is still reported, with the fields as typed.
+      await state.user.refresh(token);
+      if (!mounted.current) return;
+      _fillFromUser();
+      showSnackBar({ text: PROFILE_SAVED_TEXT, color: theme.custom.success, floating: true });
+      setPassword('');
+    } catch (e) {
+      if (!mounted.current) return;
+      showSnackBar({ text: String(e), color: theme.custom.danger, floating: true });
+    } finally {
+      saving.current = false;
+      if (mounted.current) setIsSaving(false);
+    }
+  };
+
+  const setField = (name: keyof ProfileFields) => (text: string) =>
+    setFields((f) => ({ ...f, [name]: text }));
+
+  return (
+    <SettingsFormFrame
+      title="بيانات الحساب"
+      testID="account-settings-page"
+      header={
+        <SettingsFormHeader
+          icon="person"
+          shape="circle"
+          title={fields.username}
+          caption="يمكنك تعديل معلوماتك الشخصية أدناه"
+          testID="account-header"
+        />
+      }
+    >
+      <FieldGroupCaption text="المعلومات العامة" />
+      <ReadOnlyField
+        label="اسم المستخدم"
+        icon="alternate-email"
+        value={fields.username}
+        testID="account-username"
+      />
+      <AuthFormField
+        label="البريد الإلكتروني"
+        icon="email"
+        value={fields.email}
+        onChangeText={setField('email')}
+        error={errors.email}
+        keyboardType="email-address"
+        returnKeyType="next"
+        onSubmitEditing={() => phoneRef.current?.focus()}
+        autoComplete="email"
+        textContentType="emailAddress"
+        testID="account-email"
+      />
+      <AuthFormField
+        ref={phoneRef}
+        label="رقم الهاتف"
+        icon="phone"
+        value={fields.phone}
+        onChangeText={setField('phone')}
+        keyboardType="phone-pad"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        testID="account-phone"
+      />
+
+      <FieldGroupCaption text="تأكيد التغييرات" style={styles.secondCaption} />
+      <AuthFormField
+        ref={passwordRef}
+        label="كلمة المرور الحالية"
+        icon="lock"
+        secure
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        returnKeyType="done"
+        onSubmitEditing={() => void _save()}
+        autoComplete="current-password"
+        textContentType="password"
+        testID="account-password"
+      />
+
+      <BaseButton
+        label="حفظ التعديلات"
+        onPressed={() => void _save()}
+        isLoading={_isSaving}
+        style={styles.submit}
+        testID="account-submit"
+      />
+    </SettingsFormFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  secondCaption: { marginTop: 16 },
+  submit: { marginTop: 12 },
+});

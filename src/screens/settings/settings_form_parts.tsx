@@ -2,6 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { AppScaffold } from '../../core/components/layout/app_scaffold';
 import { withOpacity } from '../../core/design/app_colors';
@@ -108,6 +109,43 @@ export function SettingsFormHeader({
   );
 }
 
+/**
+ * A field that shows a value the customer cannot change: drawn like the form's other fields but
+ * dimmed, and neither focusable nor editable.
+ */
+export function ReadOnlyField({
+  label,
+  value,
+  icon,
+  testID,
+}: {
+  label: string;
+  value: string;
+  icon: IconName;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.readOnly}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        disabled
+        editable={false}
+        outlineColor={
+          theme.dark ? withOpacity(theme.colors.onSurface, 0.16) : theme.custom.outlineGrey
+        }
+        outlineStyle={styles.outline}
+        style={{ backgroundColor: theme.colors.surface }}
+        left={<TextInput.Icon icon={icon} color={theme.custom.mutedText} disabled />}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
 /** `_buildFieldLabel`: the caption of a group of fields. */
 export function FieldGroupCaption({
   text: caption,
@@ -141,5 +179,7 @@ const styles = StyleSheet.create({
   box: { borderRadius: AppRadius.card },
   centred: { textAlign: 'center' },
   card: { marginTop: 20 },
+  readOnly: { alignSelf: 'stretch', marginBottom: 8 },
+  outline: { borderRadius: AppRadius.chip },
   caption: { marginBottom: 10, marginTop: 4, marginHorizontal: 4, writingDirection: 'rtl' },
 });

@@ -1,0 +1,262 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ok, profileOf, setUpAuthStub } from '../../../test/auth_stub';
+import { renderScreen } from '../../../test/render_screen';
+import { snackBarLook } from '../../../test/snack_bar';
+import type { StubReply } from '../../../test/stub_server';
+import { AppState } from '../../providers/app_state';
+import { UserService } from '../../services/user_service';
+import { AppTheme } from '../../themes/app_theme';
+import {
+  AccountSettingsPage,
+  PROFILE_SAVED_TEXT,
+  _validateEmail,
+  _validatePassword,
+} from './account_settings_page';
+
+const stub = setUpAuthStub();
+const theme = AppTheme.lightTheme;
+
+// The snack bar fades and times out on timers; HTTP to the stub server needs the real event loop.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
+const USERNAME = 'اسم المستخدم';
+const EMAIL = 'البريد الإلكتروني';
+const PHONE = 'رقم الهاتف';
+const PASSWORD = 'كلمة المرور الحالية';
+
+const valueOf = (label: string): unknown => screen.getByLabelText(label).props.value;
+const saveButton = () => screen.getByRole('button', { name: 'حفظ التعديلات' });
+const save = () => fireEvent.press(saveButton());
+
+function profile(username: string, email: string, phone: string): StubReply {
+  return {
+    json: {
+      success: true,
+      data: { id: 7, username, email, phone, created_at: '2026-01-02T10:00:00Z' },
+    },
+  };
+}
+
+/** The page over the settings page, signed in; the profile read first unless `loaded` is false. */
+async function renderPage({ loaded = true }: { loaded?: boolean } = {}) {
+  const state = new AppState();
+  await state.auth.login('tok-1');
+  if (loaded) await state.user.refresh('tok-1');
+  const view = renderScreen(AccountSettingsPage, {
+    state,
+    name: 'AccountSettingsPage',
+    below: ['/settings'],
+  });
+  await screen.findByTestId('account-settings-page');
+  return view;
+}
+
+/** Answers the update only once the test lets it. */
+function holdUpdate(reply: StubReply): () => void {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  stub().server.route('PUT', '/user/me', async () => {
+    await released;
+    return reply;
+  });
+  return release;
+}
+
+describe('account validators', () => {
+  it.each([
+    ['e-mail', '', 'البريد مطلوب', _validateEmail],
+    ['e-mail', '   ', undefined, _validateEmail],
+    ['e-mail', 'a@b.c', undefined, _validateEmail],
+    ['password', '', 'مطلوبة لحفظ التغييرات', _validatePassword],
+    ['password', ' ', undefined, _validatePassword],
+  ])('%s %j -> %j', (_field, text, message, validate) => {
+    expect(validate(text)).toBe(message);
+  });
+});
+
+describe('AccountSettingsPage', () => {
+  it('fills the fields once from the loaded profile; the user name cannot be edited', async () => {
+    const view = await renderPage();
+    expect(screen.getByText('يمكنك تعديل معلوماتك الشخصية أدناه')).toBeTruthy();
+    expect(screen.getByText('المعلومات العامة')).toBeTruthy();
+    expect(screen.getByText('تأكيد التغييرات')).toBeTruthy();
+    expect(screen.getByTestId('account-header-title')).toHaveTextContent('sara');
+    expect(valueOf(USERNAME)).toBe('sara');
+    expect(valueOf(EMAIL)).toBe('sara@example.com');
+    expect(valueOf(PHONE)).toBe('0912345678');
+    expect(valueOf(PASSWORD)).toBe('');
+    expect(screen.getByLabelText(USERNAME).props.editable).toBe(false);
+    expect(screen.getByLabelText(EMAIL).props.keyboardType).toBe('email-address');
+    expect(screen.getByLabelText(PHONE).props.keyboardType).toBe('phone-pad');
+    expect(screen.getByLabelText(PASSWORD).props).toMatchObject({
+      secureTextEntry: true,
+      autoCorrect: false,
+      spellCheck: false,
+    });
+    expect(screen.getByLabelText('إظهار كلمة المرور')).toBeTruthy();
+
+    // A profile read later does not overwrite what the customer is typing.
+    fireEvent.changeText(screen.getByLabelText(EMAIL), 'typed@example.com');
+    stub().server.route('GET', '/user/me', profile('sara', 'later@example.com', '0999'));
+    await act(() => view.state.user.refresh('tok-1'));
+    expect(view.state.user.user?.email).toBe('later@example.com');
+    expect(valueOf(EMAIL)).toBe('typed@example.com');
+    expect(valueOf(PHONE)).toBe('0912345678');
+  });
+
+  it('leaves every field empty when no profile is loaded, and asks for an e-mail', async () => {
+    await renderPage({ loaded: false });
+    for (const label of [USERNAME, EMAIL, PHONE]) expect(valueOf(label)).toBe('');
+    expect(screen.getByTestId('account-header-title')).toHaveTextContent('', { exact: true });
+
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), 'demo1234');
+    save();
+    expect(await screen.findByText('البريد مطلوب')).toBeTruthy();
+    expect(screen.queryByText('مطلوبة لحفظ التغييرات')).toBeNull();
+    await act(async () => {});
+    expect(stub().server.requestsTo('/user/me', 'PUT')).toHaveLength(0);
+    expect(stub().profiles()).toBe(0);
+  });
+
+  it('shows both messages and sends nothing when both fields are empty', async () => {
+    await renderPage();
+    fireEvent.changeText(screen.getByLabelText(EMAIL), '');
+    save();
+    expect(await screen.findByText('البريد مطلوب')).toBeTruthy();
+    expect(screen.getByText('مطلوبة لحفظ التغييرات')).toBeTruthy();
+    await act(async () => {});
+    expect(stub().server.requestsTo('/user/me', 'PUT')).toHaveLength(0);
+  });
+
+  it('saves, reloads and refills from the server, confirms in green and clears the password', async () => {
+    stub().server.route('PUT', '/user/me', ok(null));
+    const view = await renderPage();
+    stub().server.route('GET', '/user/me', profile('sara', 'new@example.com', '0911111111'));
+    fireEvent.changeText(screen.getByLabelText(EMAIL), '  New@Example.com ');
+    fireEvent.changeText(screen.getByLabelText(PHONE), ' 0911111111 ');
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), ' demo1234 ');
+    save();
+
+    expect(await screen.findByText(PROFILE_SAVED_TEXT)).toBeTruthy();
+    expect(snackBarLook()).toEqual({ color: theme.custom.success, floating: true });
+    expect(valueOf(EMAIL)).toBe('new@example.com');
+    expect(valueOf(PHONE)).toBe('0911111111');
+    expect(valueOf(PASSWORD)).toBe('');
+    expect(view.state.user.user?.email).toBe('new@example.com');
+    expect(view.currentRouteName()).toBe('AccountSettingsPage');
+
+    const [request] = stub().server.requestsTo('/user/me', 'PUT');
+    expect(request?.text()).toBe(
+      '{"email":"New@Example.com","phone":"0911111111","currentPassword":" demo1234 "}',
+    );
+    expect(request?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('sends an e-mail of only blanks as empty text', async () => {
+    stub().server.route('PUT', '/user/me', {
+      status: 422,
+      json: { message: 'البريد الإلكتروني مطلوب' },
+    });
+    await renderPage();
+    fireEvent.changeText(screen.getByLabelText(EMAIL), '   ');
+    fireEvent.changeText(screen.getByLabelText(PHONE), '');
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), 'demo1234');
+    save();
+    await waitFor(() => expect(stub().server.requestsTo('/user/me', 'PUT')).toHaveLength(1));
+    expect(stub().server.requestsTo('/user/me', 'PUT')[0]?.json()).toEqual({
+      email: '',
+      phone: '',
+      currentPassword: 'demo1234',
+    });
+    expect(await screen.findByText('Exception: Failed to update profile')).toBeTruthy();
+  });
+
+  it('disables the save button while saving, so a second press sends nothing', async () => {
+    const release = holdUpdate(ok(null));
+    await renderPage();
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), 'demo1234');
+    save();
+    await waitFor(() => expect(screen.getByTestId('base-button-spinner')).toBeTruthy());
+    expect(saveButton()).toBeDisabled();
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(stub().server.requestsTo('/user/me', 'PUT')).toHaveLength(1));
+
+    release();
+    expect(await screen.findByText(PROFILE_SAVED_TEXT)).toBeTruthy();
+    await waitFor(() => expect(saveButton()).not.toBeDisabled());
+    expect(stub().server.requestsTo('/user/me', 'PUT')).toHaveLength(1);
+  });
+
+  it('on a refused update shows the failure in red and keeps everything typed', async () => {
+    stub().server.route('PUT', '/user/me', {
+      status: 403,
+      json: { message: 'كلمة المرور الحالية غير صحيحة' },
+    });
+    await renderPage();
+    const profilesBefore = stub().profiles();
+    fireEvent.changeText(screen.getByLabelText(PHONE), '0922222222');
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), 'wrong-pass');
+    save();
+
+    expect(await screen.findByText('Exception: Failed to update profile')).toBeTruthy();
+    expect(snackBarLook()).toEqual({ color: theme.custom.danger, floating: true });
+    expect(valueOf(PHONE)).toBe('0922222222');
+    expect(valueOf(PASSWORD)).toBe('wrong-pass');
+    expect(stub().profiles()).toBe(profilesBefore);
+    await waitFor(() => expect(saveButton()).not.toBeDisabled());
+  });
+
+  it('when the reload after a stored change fails, says so and neither refills nor clears', async () => {
+    stub().server.route('PUT', '/user/me', ok(null));
+    await renderPage();
+    stub().server.route('GET', '/user/me', { status: 500, json: { message: 'x' } });
+    fireEvent.changeText(screen.getByLabelText(EMAIL), 'typed@example.com');
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), 'demo1234');
+    save();
+
+    expect(await screen.findByText('Exception: Failed to load user')).toBeTruthy();
+    expect(snackBarLook().color).toBe(theme.custom.danger);
+    expect(screen.queryByText(PROFILE_SAVED_TEXT)).toBeNull();
+    expect(valueOf(EMAIL)).toBe('typed@example.com');
+    expect(valueOf(PASSWORD)).toBe('demo1234');
+  });
+
+  it('shows nothing when the save ends after the page was left', async () => {
+    const release = holdUpdate(ok(null));
+    const update = jest.spyOn(UserService, 'updateUser');
+    const view = await renderPage();
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), 'demo1234');
+    save();
+    await waitFor(() => expect(stub().server.requestsTo('/user/me', 'PUT')).toHaveLength(1));
+
+    act(() => view.navigationRef.goBack());
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['/settings']));
+    const profilesBefore = stub().profiles();
+    release();
+    await act(() => update.mock.results[0]?.value as Promise<void>);
+    // The reload still runs, so the drawer shows the stored change.
+    await waitFor(() => expect(stub().profiles()).toBe(profilesBefore + 1));
+    await act(async () => {});
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('takes the header name from the reloaded profile', async () => {
+    stub().server.route('PUT', '/user/me', ok(null));
+    await renderPage();
+    stub().server.route('GET', '/user/me', profileOf('سارة'));
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), 'demo1234');
+    save();
+    await screen.findByText(PROFILE_SAVED_TEXT);
+    expect(screen.getByTestId('account-header-title')).toHaveTextContent('سارة');
+    expect(valueOf(USERNAME)).toBe('سارة');
+  });
+});
