@@ -7,6 +7,7 @@ import fc from 'fast-check';
 
 import { overrideConfig } from '../config';
 import {
+  IsoDateTime,
   JsonDouble,
   JsonTypeError,
   isJsonArray,
@@ -27,9 +28,11 @@ import {
 } from '../../test/json_arbitraries';
 import { Category } from './category';
 import { DiscountedOffer } from './discounted_offer';
+import { Order, PLAYER_DATA_KEYS } from './order_model';
 import { Product, ProductVariant } from './product';
 import { UserModel } from './user_model';
 import { WalletModel } from './wallet_model';
+import { WalletTransaction } from './wallet_transaction';
 
 const BASE = 'https://api.example.test';
 const RUNS = { numRuns: 300 };
@@ -37,8 +40,13 @@ const RUNS = { numRuns: 300 };
 let restore: () => void;
 beforeAll(() => {
   restore = overrideConfig({ apiBaseUrl: BASE });
+  // A record without "created_at" takes the time of reading; two reads must agree on it.
+  jest.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });
 });
-afterAll(() => restore());
+afterAll(() => {
+  jest.useRealTimers();
+  restore();
+});
 
 // ---- what the readers may be given ----------------------------------------------------------
 
@@ -77,6 +85,24 @@ const nonInteger: fc.Arbitrary<JsonValue> = fc.oneof(
   jsonText.filter((t) => !/^\s*[+-]?\d+\s*$/.test(t)),
 );
 
+/** Date-times as the server writes them: in UTC, with an offset, or local; any year a date holds. */
+const isoText: fc.Arbitrary<string> = fc
+  .tuple(
+    // A day inside each end, so that an offset keeps the instant inside too.
+    fc.date({
+      noInvalidDate: true,
+      min: new Date(-8.64e15 + 864e5),
+      max: new Date(8.64e15 - 864e5),
+    }),
+    fc.constantFrom('Z', '+03:00', '-05:30', ''),
+  )
+  .map(([d, zone]) => {
+    const text = d.toISOString();
+    return zone === 'Z' ? text : text.slice(0, -1) + zone;
+  });
+const notADate = fc.constantFrom('yesterday', '2024-13-01', '2024-02-30T00:00:00Z', '', '12');
+const nonObject: fc.Arbitrary<JsonValue> = jsonValue.filter((v) => v !== null && !isJsonObject(v));
+
 // ---- what a whole record is -----------------------------------------------------------------
 
 const isInt64 = (v: unknown) =>
@@ -86,6 +112,19 @@ const isFiniteNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(
 const isText = (v: unknown) => typeof v === 'string';
 const isOptionalText = (v: unknown) => v === undefined || isText(v);
 /** An absolute address, already trimmed, or nothing. */
+/** Every field a real calendar value, with an instant a date can hold. */
+const isWholeDateTime = (v: unknown) =>
+  v instanceof IsoDateTime &&
+  [v.year, v.month, v.day, v.hour, v.minute, v.second, v.millisecond].every(Number.isInteger) &&
+  v.month >= 1 &&
+  v.month <= 12 &&
+  v.day >= 1 &&
+  v.day <= 31 &&
+  v.hour <= 23 &&
+  v.minute <= 59 &&
+  v.second <= 59 &&
+  !Number.isNaN(v.toDate().getTime());
+const isInteger = (v: unknown) => isJsonInteger(v) && !Object.is(v, -0);
 const isImageUrl = (v: unknown) =>
   v === undefined || (typeof v === 'string' && /^https?:\/\/\S/.test(v) && v === v.trim());
 
@@ -322,6 +361,118 @@ const readers: Reader[] = [
       forceUpdate: (v) => typeof v === 'boolean',
       apkUrl: isText,
       changelog: isText,
+    },
+  },
+  {
+    name: 'Order',
+    read: (json) => Order.fromJson(json),
+    objects: fc.oneof(
+      jsonRecordObject,
+      jsonObjectWith({
+        id: jsonValue,
+        status: mostlyGood(jsonText),
+        variant: mostlyGood(jsonObjectWith({ name: mostlyGood(jsonText) })),
+        variant_name: mostlyGood(jsonText),
+        total_amount: jsonValue,
+        created_at: mostlyGood(fc.oneof(isoText, jsonText)),
+        license_key: mostlyGood(jsonText),
+        player_data: mostlyGood(
+          jsonObjectWith(Object.fromEntries(PLAYER_DATA_KEYS.map((k) => [k, jsonValue]))),
+        ),
+      }),
+    ),
+    verdict: (json) => {
+      const variant = json.get('variant');
+      const variantOk = absent(json, 'variant') || isJsonObject(variant);
+      const nested = isJsonObject(variant) ? variant.get('name') : undefined;
+      const name = nested !== undefined && nested !== null ? nested : json.get('variant_name');
+      return verdictOf(
+        textIfPresent(json, 'status'),
+        variantOk ? 'pass' : 'fail',
+        variantOk && name !== undefined && name !== null && !isText(name) ? 'fail' : 'pass',
+        textIfPresent(json, 'license_key'),
+        absent(json, 'created_at') ? 'pass' : isText(json.get('created_at')) ? 'either' : 'fail',
+      );
+    },
+    fields: {
+      id: isInteger,
+      status: isText,
+      variantName: isText,
+      totalAmount: isFiniteNumber,
+      createdAt: isWholeDateTime,
+      licenseKey: isOptionalText,
+      playerData: (v) =>
+        v instanceof Object &&
+        Object.entries(v).every(
+          ([k, text]) => (PLAYER_DATA_KEYS as readonly string[]).includes(k) && isText(text),
+        ),
+      isCompleted: (v) => typeof v === 'boolean',
+    },
+    list: {
+      good: jsonObjectWith({
+        status: nullable(jsonText),
+        variant: nullable(jsonObjectWith({ name: nullable(jsonText) })),
+        variant_name: nullable(jsonText),
+        created_at: nullable(isoText),
+        license_key: nullable(jsonText),
+      }),
+      bad: fc.oneof(
+        jsonObjectWith({ status: nonText }, ['status']),
+        jsonObjectWith({ variant: nonObject }, ['variant']),
+        jsonObjectWith({ variant_name: nonText }, ['variant_name']).map((o) => {
+          o.delete('variant');
+          return o;
+        }),
+        jsonObjectWith({ created_at: fc.oneof(nonText, notADate) }, ['created_at']),
+        jsonObjectWith({ license_key: nonText }, ['license_key']),
+      ),
+    },
+  },
+  {
+    name: 'WalletTransaction',
+    read: (json) => WalletTransaction.fromJson(json),
+    objects: fc.oneof(
+      jsonRecordObject,
+      jsonObjectWith({
+        id: mostlyGood(jsonInteger),
+        type: mostlyGood(fc.oneof(fc.constantFrom('credit', 'debit'), jsonText)),
+        amount: jsonValue,
+        reference: mostlyGood(jsonText),
+        status: mostlyGood(jsonText),
+        created_at: mostlyGood(fc.oneof(isoText, jsonText)),
+        wallet_number: mostlyGood(jsonText),
+      }),
+    ),
+    verdict: (json) =>
+      verdictOf(
+        integerIfPresent(json, 'id'),
+        textIfPresent(json, 'type'),
+        textIfPresent(json, 'reference'),
+        textIfPresent(json, 'status'),
+        textIfPresent(json, 'wallet_number'),
+        absent(json, 'created_at') ? 'pass' : isText(json.get('created_at')) ? 'either' : 'fail',
+      ),
+    fields: {
+      type: isText,
+      amount: isFiniteNumber,
+      reference: isText,
+      status: isText,
+      createdAt: isWholeDateTime,
+    },
+    list: {
+      good: jsonObjectWith({
+        id: nullable(jsonInteger),
+        type: nullable(jsonText),
+        reference: nullable(jsonText),
+        status: nullable(jsonText),
+        wallet_number: nullable(jsonText),
+        created_at: nullable(isoText),
+      }),
+      bad: fc.oneof(
+        jsonObjectWith({ id: nonInteger }, ['id']),
+        jsonObjectWith({ type: nonText }, ['type']),
+        jsonObjectWith({ created_at: fc.oneof(nonText, notADate) }, ['created_at']),
+      ),
     },
   },
 ];
