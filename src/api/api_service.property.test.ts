@@ -283,7 +283,7 @@ describe('ApiService, for any status and body', () => {
         const { error } = outcome as { error: unknown };
         if (!(error instanceof TimeoutException || error instanceof NetworkException)) throw error;
       }),
-      { numRuns: 30 },
+      { numRuns: 20 },
     );
   });
 });

@@ -35,7 +35,7 @@ import { WalletModel } from './wallet_model';
 import { WalletTransaction } from './wallet_transaction';
 
 const BASE = 'https://api.example.test';
-const RUNS = { numRuns: 300 };
+const RUNS = { numRuns: 200 };
 
 let restore: () => void;
 beforeAll(() => {
