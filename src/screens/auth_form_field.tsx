@@ -18,6 +18,8 @@ export function requiredField(message: string): FieldValidator {
   return (text) => (text.length === 0 ? message : undefined);
 }
 
+const ACCOUNT_PASSWORD_REVEAL_LABELS = { show: 'إظهار كلمة المرور', hide: 'إخفاء كلمة المرور' };
+
 type PaperTextInputHandle = React.ComponentRef<typeof TextInput>;
 
 export interface AuthFormFieldProps {
@@ -29,6 +31,8 @@ export interface AuthFormFieldProps {
   error?: string;
   /** Hidden text, with a button that shows it. */
   secure?: boolean;
+  /** The show/hide button's names; the account password's by default. */
+  revealLabels?: { show: string; hide: string };
   keyboardType?: TextInputProps['keyboardType'];
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
@@ -46,6 +50,7 @@ export const AuthFormField = forwardRef<PaperTextInputHandle, AuthFormFieldProps
       icon,
       error,
       secure = false,
+      revealLabels = ACCOUNT_PASSWORD_REVEAL_LABELS,
       keyboardType,
       returnKeyType,
       onSubmitEditing,
@@ -68,7 +73,7 @@ export const AuthFormField = forwardRef<PaperTextInputHandle, AuthFormFieldProps
         color={theme.custom.secondaryText}
         onPress={() => setRevealed((r) => !r)}
         forceTextInputFocus={false}
-        accessibilityLabel={revealed ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
+        accessibilityLabel={revealed ? revealLabels.hide : revealLabels.show}
         testID={testID ? `${testID}-reveal` : undefined}
       />
     ) : undefined;

@@ -1,6 +1,232 @@
-// Stand-in until this page is built; registered in the route table under its own name.
-import { ComingSoonPage } from '../navigation/placeholder_screen';
+/**
+ * Where a purchase starts: the product's variants, the preselected one's details, the player
+ * data it asks for, and the buy button that hands the purchase to `PurchaseService`.
+ */
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ProductDetailsScreen() {
-  return <ComingSoonPage title="تفاصيل المنتج" />;
+import { AppScaffold } from '../core/components/layout/app_scaffold';
+import { showSnackBar } from '../core/components/messenger';
+import { useModalDialog } from '../core/components/modal_dialog';
+import { StateView } from '../core/components/state_view';
+import { AppColors } from '../core/design/app_colors';
+import { withWeight } from '../core/design/app_typography';
+import { useLoad } from '../core/hooks/use_load';
+import { useMounted } from '../core/hooks/use_mounted';
+import { BackButton } from '../core/widgets/icon_button';
+import type { ProductVariant } from '../models/product';
+import { resetToGate, type AppNavigation, type AppScreenProps } from '../navigation/routes';
+import { useAppState } from '../providers/app_state';
+import { whenAuthReady } from '../providers/auth_ready';
+import { CatalogueService } from '../services/catalogue_service';
+import { PurchaseService, type PurchaseContext } from '../services/purchase_service';
+import { useAppTheme } from '../themes/app_theme';
+import { VariantDropDown } from '../widgets/variant_drop_down';
+import { PlayerDataForm, PurchasePanel, VariantDetailsCard } from './product_details_parts';
+import {
+  _ProductDetailsScreenState as rules,
+  EMPTY_PLAYER_FIELDS,
+  requiredPlayerFields,
+  type PlayerField,
+  type PlayerFieldErrors,
+  type PlayerFields,
+} from './product_details_rules';
+
+export { _ProductDetailsScreenState } from './product_details_rules';
+
+export const LOAD_ERROR_TEXT = 'حدث خطأ أثناء تحميل المنتج';
+export const NO_VARIANTS_TEXT = 'لا توجد خيارات متاحة لهذا المنتج';
+export const VARIANTS_HEADING = 'اختر المواصفات';
+
+/** Back to the opener, or to the store front for a page opened straight from its address. */
+function leave(navigation: AppNavigation): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else resetToGate(navigation);
 }
+
+export function ProductDetailsScreen({
+  route,
+  navigation,
+}: AppScreenProps<'ProductDetailsScreen'>) {
+  const { productId, productName } = route.params;
+  const state = useAppState();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const { dialog, showDialog } = useModalDialog();
+
+  const _fetchVariants = useCallback(async () => {
+    await whenAuthReady(state.auth);
+    return new CatalogueService(state.auth.token).getProductDetails(productId);
+  }, [state, productId]);
+  const details = useLoad(_fetchVariants);
+
+  const [chosen, setChosen] = useState<ProductVariant | undefined>(undefined);
+  const [fields, setFields] = useState<PlayerFields>(EMPTY_PLAYER_FIELDS);
+  const [errors, setErrors] = useState<PlayerFieldErrors>({});
+  const [purchasing, setPurchasing] = useState(false);
+  // The disabled button is one frame late for a second tap; this is not.
+  const purchaseRunning = useRef(false);
+  // Set when the purchase has put the order's page in this screen's place.
+  const replaced = useRef(false);
+
+  const variations = details.data?.variations ?? [];
+  const product = details.data?.product;
+  const selected = chosen ?? rules._preselect(variations);
+  const available = selected !== undefined && rules._isVariantAvailable(selected);
+  const title = productName ?? product?.name ?? 'تفاصيل المنتج';
+
+  const _clearPlayerFields = () => {
+    setFields(EMPTY_PLAYER_FIELDS);
+    setErrors({});
+  };
+
+  const onVariantChanged = (variant: ProductVariant) => {
+    setChosen(variant);
+    _clearPlayerFields();
+  };
+
+  const onFieldChanged = (field: PlayerField, text: string) =>
+    setFields((previous) => ({ ...previous, [field]: text }));
+
+  const _performPurchase = async (variant: ProductVariant) => {
+    purchaseRunning.current = true;
+    setPurchasing(true);
+    const context: PurchaseContext = {
+      auth: state.auth,
+      wallet: state.wallet,
+      isMounted: () => mounted.current,
+      navigation: {
+        // The same call, noted so the success message still shows over the order's page.
+        replace: ((...args: Parameters<AppNavigation['replace']>) => {
+          replaced.current = true;
+          navigation.replace(...args);
+        }) as AppNavigation['replace'],
+        reset: navigation.reset,
+      },
+      showDialog,
+      errorColor: theme.colors.error,
+    };
+    try {
+      const created = await PurchaseService.buyNow(
+        context,
+        rules._playerData(variant, fields),
+        variant,
+      );
+      if (mounted.current || replaced.current) {
+        if (mounted.current) setPurchasing(false);
+        if (created) {
+          showSnackBar({
+            text: 'تم الشراء بنجاح',
+            color: AppColors.success,
+            floating: true,
+            duration: 4000,
+          });
+        }
+      }
+    } catch (e) {
+      if (mounted.current) {
+        setPurchasing(false);
+        showSnackBar({
+          text: `❌ خطأ: ${String(e)}`,
+          color: AppColors.danger,
+          floating: true,
+          duration: 4000,
+        });
+      }
+    } finally {
+      purchaseRunning.current = false;
+    }
+  };
+
+  const _handlePurchase = () => {
+    if (purchaseRunning.current || selected === undefined || !available) return;
+    if (requiredPlayerFields(selected).length > 0) {
+      const found = rules._validate(selected, fields);
+      setErrors(found);
+      if (Object.keys(found).length > 0) return;
+    }
+    void _performPurchase(selected);
+  };
+
+  const loadError = details.error !== undefined && details.data === undefined;
+  const body = (
+    <View style={styles.page}>
+      <View style={styles.upper}>
+        <StateView
+          testID="product-details"
+          loading={details.loading && details.data === undefined}
+          error={loadError ? LOAD_ERROR_TEXT : null}
+          empty={variations.length === 0}
+          emptyTitle={NO_VARIANTS_TEXT}
+        >
+          <ScrollView
+            testID="product-details-scroll"
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[
+              styles.content,
+              { paddingStart: 16 + insets.left, paddingEnd: 16 + insets.right },
+            ]}
+          >
+            {selected !== undefined ? (
+              <VariantDetailsCard product={product} variant={selected} />
+            ) : null}
+            <Text
+              accessibilityRole="header"
+              style={[
+                withWeight(theme.custom.text.titleMedium, 700),
+                styles.heading,
+                { color: theme.colors.onSurface },
+              ]}
+            >
+              {VARIANTS_HEADING}
+            </Text>
+            <VariantDropDown
+              label={VARIANTS_HEADING}
+              variants={variations}
+              selected={selected}
+              isAvailable={rules._isVariantAvailable}
+              onChanged={onVariantChanged}
+            />
+            {selected !== undefined ? (
+              <View style={styles.form}>
+                <PlayerDataForm
+                  // A new variant starts its fields over, the password masked again.
+                  key={selected.id.toString()}
+                  variant={selected}
+                  fields={fields}
+                  errors={errors}
+                  onChange={onFieldChanged}
+                />
+              </View>
+            ) : null}
+          </ScrollView>
+        </StateView>
+      </View>
+      <PurchasePanel
+        variant={selected}
+        available={available}
+        purchasing={purchasing}
+        onBuy={_handlePurchase}
+      />
+      {dialog}
+    </View>
+  );
+
+  return (
+    <AppScaffold
+      title={title}
+      leading={<BackButton onPress={() => leave(navigation)} color={theme.colors.onPrimary} />}
+      body={body}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  upper: { flex: 1 },
+  content: { paddingTop: 16, paddingBottom: 24 },
+  heading: { marginBottom: 10, writingDirection: 'rtl' },
+  form: { marginTop: 16 },
+});
