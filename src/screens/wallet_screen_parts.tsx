@@ -1,0 +1,321 @@
+/**
+ * The pieces of the wallet top-up screen: the payment method field, the selected method's
+ * account card and the receipt area.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { withOpacity } from '../core/design/app_colors';
+import { AppRadius } from '../core/design/app_radius';
+import { withWeight } from '../core/design/app_typography';
+import { BaseCard } from '../core/widgets/base_card';
+import type { PickedImage } from '../platform/image_picker';
+import { useAppTheme } from '../themes/app_theme';
+
+/** One entry of the payment methods table. */
+export interface MethodEntry {
+  readonly name?: string;
+  readonly account?: string;
+  readonly owner?: string;
+}
+
+export const METHOD_FIELD_LABEL = 'اختيار طريقة الدفع';
+export const RECEIPT_HINT = 'اضغط لارفاق الاشعار';
+export const RECEIPT_ATTACHED = 'تم إرفاق الإشعار، اضغط لتغييره';
+
+function Dot({ color }: { color: string }) {
+  return <View style={[styles.dot, { backgroundColor: color }]} />;
+}
+
+/**
+ * The drop-down field of the payment methods: an outlined field with its label on the outline,
+ * opening a menu of the methods, each behind a dot in its colour.
+ */
+export function MethodDropDown({
+  methods,
+  selected,
+  colorOf,
+  onChanged,
+}: {
+  methods: readonly MethodEntry[];
+  selected: string;
+  colorOf: (name: string) => string;
+  onChanged: (name: string) => void;
+}) {
+  const theme = useAppTheme();
+  const text = theme.custom.text;
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const border = theme.dark ? withOpacity(theme.colors.onSurface, 0.16) : theme.custom.outlineGrey;
+
+  const field = (
+    <View style={styles.fieldFrame}>
+      <Pressable
+        testID="method-drop-down"
+        accessibilityRole="button"
+        accessibilityLabel={`${METHOD_FIELD_LABEL}: ${selected}`}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(true)}
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+        style={({ pressed }) => [
+          styles.field,
+          {
+            borderColor: open ? theme.colors.primary : border,
+            borderWidth: open ? 2 : 1,
+            backgroundColor: pressed
+              ? withOpacity(theme.colors.primary, 0.06)
+              : theme.colors.surface,
+          },
+        ]}
+      >
+        <MaterialIcons name="account-balance-wallet" size={22} color={theme.colors.primary} />
+        <Dot color={colorOf(selected)} />
+        <Text
+          numberOfLines={1}
+          style={[withWeight(text.bodyLarge, 700), styles.value, { color: theme.colors.onSurface }]}
+        >
+          {selected}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={26} color={theme.custom.secondaryText} />
+      </Pressable>
+      {/* The label sits on the outline, as on the app's other form fields. */}
+      <View
+        pointerEvents="none"
+        style={[styles.floatingLabel, { backgroundColor: theme.colors.surface }]}
+      >
+        <Text
+          style={[
+            text.labelMedium,
+            { color: open ? theme.colors.primary : theme.custom.secondaryText },
+          ]}
+        >
+          {METHOD_FIELD_LABEL}
+        </Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={field}
+      anchorPosition="bottom"
+      overlayAccessibilityLabel="إغلاق القائمة"
+      contentStyle={[styles.menu, { width, backgroundColor: theme.colors.surface }]}
+    >
+      <View accessibilityRole="menu" accessibilityLabel={METHOD_FIELD_LABEL}>
+        {methods.map((method, index) => {
+          const name = method.name ?? '';
+          const chosen = name === selected;
+          return (
+            <Pressable
+              key={`${index}:${name}`}
+              testID={`method-option-${name}`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={name}
+              accessibilityState={{ selected: chosen }}
+              onPress={() => {
+                setOpen(false);
+                if (name !== '') onChanged(name);
+              }}
+              style={({ pressed }) => [
+                styles.item,
+                chosen ? { backgroundColor: withOpacity(theme.colors.primary, 0.08) } : null,
+                pressed ? { backgroundColor: withOpacity(theme.colors.primary, 0.14) } : null,
+              ]}
+            >
+              <Dot color={colorOf(name)} />
+              <Text
+                style={[
+                  withWeight(text.bodyLarge, 600),
+                  styles.value,
+                  { color: theme.colors.onSurface },
+                ]}
+              >
+                {name}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </Menu>
+  );
+}
+
+/** The selected method: its name, the store's account there with a copy button, the holder. */
+export function MethodCard({
+  method,
+  color,
+  onCopy,
+}: {
+  method: MethodEntry;
+  color: string;
+  onCopy: () => void;
+}) {
+  const theme = useAppTheme();
+  const text = theme.custom.text;
+  const caption = [text.labelMedium, styles.start, { color: theme.custom.secondaryText }];
+  return (
+    <BaseCard testID="method-card" style={styles.card}>
+      <View style={styles.row}>
+        <Dot color={color} />
+        <Text testID="method-card-name" style={[withWeight(text.titleMedium, 800), { color }]}>
+          {method.name ?? ''}
+        </Text>
+      </View>
+      <Text style={[caption, styles.captionGap]}>رقم الحساب</Text>
+      <View style={styles.row}>
+        <Text
+          selectable
+          style={[
+            withWeight(text.titleMedium, 700),
+            styles.account,
+            { color: theme.colors.onSurface },
+          ]}
+        >
+          {method.account ?? ''}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="نسخ"
+          onPress={onCopy}
+          hitSlop={4}
+          style={({ pressed }) => [
+            styles.copy,
+            { borderColor: color },
+            pressed ? { backgroundColor: withOpacity(color, 0.1) } : null,
+          ]}
+        >
+          <MaterialIcons name="content-copy" size={16} color={color} />
+          <Text style={[withWeight(text.labelLarge, 700), { color }]}>نسخ</Text>
+        </Pressable>
+      </View>
+      <Text style={[caption, styles.captionGap]}>اسم المستفيد</Text>
+      <Text
+        style={[withWeight(text.bodyLarge, 600), styles.start, { color: theme.colors.onSurface }]}
+      >
+        {method.owner ?? ''}
+      </Text>
+    </BaseCard>
+  );
+}
+
+/** The tappable receipt area: a prompt, or the chosen photo filling it with a note on top. */
+export function ReceiptArea({
+  receipt,
+  onPick,
+}: {
+  receipt: PickedImage | null;
+  onPick: () => void;
+}) {
+  const theme = useAppTheme();
+  const text = theme.custom.text;
+  const label = receipt === null ? RECEIPT_HINT : RECEIPT_ATTACHED;
+  return (
+    <BaseCard padding={0} style={styles.card}>
+      <Pressable
+        testID="receipt-area"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPick}
+        style={({ pressed }) => [
+          styles.receipt,
+          {
+            borderColor: withOpacity(theme.colors.primary, receipt === null ? 0.35 : 0),
+            backgroundColor: withOpacity(theme.colors.primary, pressed ? 0.1 : 0.04),
+          },
+        ]}
+      >
+        {receipt === null ? (
+          <>
+            <MaterialIcons name="upload-file" size={40} color={theme.colors.primary} />
+            <Text style={[withWeight(text.bodyLarge, 700), { color: theme.colors.primary }]}>
+              {RECEIPT_HINT}
+            </Text>
+          </>
+        ) : (
+          <>
+            <Image
+              testID="receipt-image"
+              source={{ uri: receipt.uri }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+            />
+            <View style={styles.attached}>
+              <MaterialIcons name="check-circle" size={18} color="#FFFFFF" />
+              <Text style={[withWeight(text.labelLarge, 700), styles.attachedText]}>
+                {RECEIPT_ATTACHED}
+              </Text>
+            </View>
+          </>
+        )}
+      </Pressable>
+    </BaseCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  fieldFrame: { paddingTop: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    borderRadius: AppRadius.chip,
+    paddingStart: 14,
+    paddingEnd: 8,
+    gap: 10,
+  },
+  floatingLabel: { position: 'absolute', top: 0, start: 12, paddingHorizontal: 4 },
+  // A Latin name would otherwise align by its own direction, to the wrong side.
+  value: { flex: 1, writingDirection: 'rtl' },
+  start: { writingDirection: 'rtl' },
+  menu: { borderRadius: AppRadius.chip, paddingVertical: 4 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    gap: 10,
+  },
+  card: { marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  captionGap: { marginTop: 12, marginBottom: 2 },
+  account: { flex: 1, writingDirection: 'rtl' },
+  copy: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: AppRadius.button,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  receipt: {
+    height: 160,
+    borderRadius: AppRadius.card,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  attached: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 8,
+    backgroundColor: 'rgba(15, 23, 42, 0.62)',
+  },
+  attachedText: { color: '#FFFFFF' },
+});
