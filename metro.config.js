@@ -1,9 +1,24 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const { execFileSync } = require('child_process');
 const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const fontSubsets = require('./scripts/font_subsets');
+
+// The shipped fonts are subsets: the icon font holds only the icon names quoted in src/. Every
+// bundler start (export, dev server, Android build) first brings them up to date, so an icon
+// added to the code is never missing from a build.
+if (!fontSubsets.isCurrent()) {
+  execFileSync(process.execPath, [path.join(__dirname, 'scripts/font_subsets.js')], {
+    stdio: 'inherit',
+  });
+}
+
 const config = getDefaultConfig(__dirname);
+
+// The web build ships its fonts as WOFF2.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 /**
  * The bundler inlines every `EXPO_PUBLIC_*` value into the code it transforms, but its transform
@@ -27,12 +42,18 @@ const COMMUNITY_ICONS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const shim = path.join(__dirname, 'src/themes/community_icons_shim.tsx');
+const MATERIAL_ICONS = '@expo/vector-icons/MaterialIcons';
+const materialIconsSubset = path.join(__dirname, 'src/themes/material_icons.tsx');
 
 // Paper draws a few controls with the community icon font regardless of its icon setting; send
-// those imports to a MaterialIcons stand-in so only the one icon font is bundled.
+// those imports to a MaterialIcons stand-in so only the one icon font is bundled. MaterialIcons
+// itself is the subset of the font that the app draws, with its small glyph map.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_ICONS.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
     return { type: 'sourceFile', filePath: shim };
+  }
+  if (moduleName === MATERIAL_ICONS) {
+    return { type: 'sourceFile', filePath: materialIconsSubset };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -9,9 +9,13 @@ export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /**
  * Paper's own controls ask for icons by their community-set names; these are the ones they use,
- * translated to MaterialIcons. A name that MaterialIcons knows passes through unchanged.
+ * translated to MaterialIcons. A name that MaterialIcons knows passes through unchanged. Each name
+ * here is also kept in the shipped icon subset, which holds every icon name quoted in the code,
+ * so the names Paper passes through unchanged are listed as themselves.
  */
 const PAPER_ICON_NAMES: Readonly<Record<string, IconName>> = {
+  close: 'close',
+  check: 'check',
   'checkbox-marked': 'check-box',
   'checkbox-blank-outline': 'check-box-outline-blank',
   'minus-box': 'indeterminate-check-box',

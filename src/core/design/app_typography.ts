@@ -1,13 +1,8 @@
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
-import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
-import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
-import { Orbitron_800ExtraBold } from '@expo-google-fonts/orbitron/800ExtraBold';
 import type { TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
 import { AppColors, withOpacity } from './app_colors';
+import { fontFiles } from './font_files';
 
 type MD3Typescale = MD3Theme['fonts'];
 type MD3Type = MD3Typescale['bodyLarge'];
@@ -28,16 +23,16 @@ export const cairoFamilies: Readonly<Record<CairoWeight, string>> = Object.freez
 export const orbitronFamily = 'Orbitron_800ExtraBold';
 
 /**
- * Every font file the app draws with, keyed by family name: hand it to `useFonts` as is.
- * Only these weights are bundled (the package root would pull all of them).
+ * Every text font file the app draws with, keyed by family name: hand it to `useAppFonts` as is.
+ * Only the weights of the scale ship, each cut to the scripts the texts are written in.
  */
 export const appFontFiles = Object.freeze({
-  Cairo_400Regular,
-  Cairo_500Medium,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-  Cairo_800ExtraBold,
-  Orbitron_800ExtraBold,
+  Cairo_400Regular: fontFiles.Cairo_400Regular,
+  Cairo_500Medium: fontFiles.Cairo_500Medium,
+  Cairo_600SemiBold: fontFiles.Cairo_600SemiBold,
+  Cairo_700Bold: fontFiles.Cairo_700Bold,
+  Cairo_800ExtraBold: fontFiles.Cairo_800ExtraBold,
+  Orbitron_800ExtraBold: fontFiles.Orbitron_800ExtraBold,
 });
 
 /**

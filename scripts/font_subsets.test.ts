@@ -1,0 +1,155 @@
+/**
+ * The shipped fonts are subsets (scripts/font_subsets.js): these checks read the code of src/ as
+ * it is now and the font files as they are committed, so an icon or a character added to the code
+ * without regenerating the subsets fails here rather than drawing an empty box.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import glyphs from '../src/themes/material_icon_glyphs.json';
+
+// Plain Node modules of the build, not app code.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const subsets = require('./font_subsets.js') as {
+  FONTS: readonly {
+    family: string;
+    source: string;
+    icons?: true;
+    ranges?: readonly (readonly number[])[];
+  }[];
+  TEXT_RANGES: readonly (readonly [number, number])[];
+  OUT_DIR: string;
+  collectIconNames(srcDir?: string): string[];
+  iconNamesInCode(code: string): Set<string>;
+  fullGlyphMap(): Record<string, number>;
+  codePointsOf(ranges: readonly (readonly number[])[]): number[];
+  staleOutputs(): { outputs: { file: string }[]; glyphs: boolean };
+};
+const ts = require('typescript') as typeof import('typescript');
+const fontverter = require('fontverter') as { convert(font: Buffer, to: string): Promise<Buffer> };
+const harfbuzz = require('harfbuzzjs') as Promise<{
+  createBlob(data: Uint8Array): { destroy(): void };
+  createFace(blob: unknown, index: number): { collectUnicodes(): Uint32Array; destroy(): void };
+}>;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const REGENERATE = 'run `node scripts/font_subsets.js` and commit assets/fonts and the glyph map';
+
+/** The code points a font file maps, read from its cmap (WOFF2 unpacked first). */
+async function codePointsIn(file: string): Promise<Set<number>> {
+  const sfnt = await fontverter.convert(fs.readFileSync(file), 'truetype');
+  const hb = await harfbuzz;
+  const blob = hb.createBlob(sfnt);
+  const face = hb.createFace(blob, 0);
+  try {
+    return new Set(face.collectUnicodes());
+  } finally {
+    face.destroy();
+    blob.destroy();
+  }
+}
+
+function outputs(family: string): string[] {
+  return ['ttf', 'woff2'].map((ext) => path.join(subsets.OUT_DIR, `${family}.${ext}`));
+}
+
+describe('the icon subset', () => {
+  const used = subsets.collectIconNames();
+  const full = subsets.fullGlyphMap();
+
+  it('has every icon name quoted in src/ in its glyph map, with the font’s code point', () => {
+    const missing = used.filter((name) => !(name in glyphs));
+    expect({ missing, hint: REGENERATE }).toEqual({ missing: [], hint: REGENERATE });
+    for (const [name, point] of Object.entries(glyphs))
+      expect([name, point]).toEqual([name, full[name]]);
+  });
+
+  it('holds the glyph of every name of its map, in both shipped formats', async () => {
+    const points = Object.values(glyphs as Record<string, number>);
+    for (const file of outputs('MaterialIcons')) {
+      const inFont = await codePointsIn(file);
+      expect({ file, absent: points.filter((p) => !inFont.has(p)) }).toEqual({ file, absent: [] });
+    }
+  });
+
+  it('is what the code and the full fonts make now', () => {
+    const stale = subsets.staleOutputs();
+    expect({
+      stale: stale.outputs.map((o) => path.basename(o.file)),
+      glyphMap: stale.glyphs ? 'out of date' : 'current',
+      hint: REGENERATE,
+    }).toEqual({ stale: [], glyphMap: 'current', hint: REGENERATE });
+  });
+
+  it('finds the names in the forms the code gives them', () => {
+    const code = `
+      <MaterialIcons name="history" size={22} />
+      <Button icon={dark ? 'light-mode' : 'dark-mode'} />
+      const items = [{ icon: 'receipt-long', label: 'طلباتي' }];
+      type Action = 'menu' | \`logout\`;
+      const label = 'not-an-icon-name';
+      const address = "https://example.com/home";
+    `;
+    expect([...subsets.iconNamesInCode(code)].sort()).toEqual([
+      'dark-mode',
+      'history',
+      'light-mode',
+      'logout',
+      'menu',
+      'receipt-long',
+    ]);
+  });
+});
+
+describe('the text font subsets', () => {
+  /** Every character of the texts in the app's code: strings, templates and JSX text. */
+  function charactersInCode(): Set<number> {
+    const found = new Set<number>();
+    const take = (text: string) => {
+      for (const ch of text) found.add(ch.codePointAt(0) ?? 0);
+    };
+    const visit = (node: import('typescript').Node) => {
+      if (ts.isStringLiteralLike(node) || ts.isJsxText(node) || ts.isTemplateLiteralToken(node)) {
+        take(node.text);
+      }
+      ts.forEachChild(node, visit);
+    };
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+          const code = fs.readFileSync(file, 'utf8');
+          visit(ts.createSourceFile(file, code, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX));
+        }
+      }
+    };
+    walk(path.join(__dirname, '..', 'src'));
+    return found;
+  }
+
+  const textFonts = subsets.FONTS.filter((f) => f.icons !== true);
+
+  it('keep every character of the app’s texts that the full font has', async () => {
+    const cairo = textFonts.find((f) => f.family === 'Cairo_400Regular');
+    const fullCairo = await codePointsIn(cairo?.source ?? '');
+    const kept = new Set(subsets.codePointsOf(cairo?.ranges ?? []));
+    const dropped = [...charactersInCode()].filter((c) => fullCairo.has(c) && !kept.has(c));
+    expect(dropped.map((c) => String.fromCodePoint(c))).toEqual([]);
+  });
+
+  it.each(textFonts.map((f) => [f.family, f.source, f.ranges ?? []] as const))(
+    'ship %s with its whole range in both formats',
+    async (family, source, ranges) => {
+      const full = await codePointsIn(source);
+      const wanted = subsets.codePointsOf(ranges).filter((c) => full.has(c));
+      expect(wanted.length).toBeGreaterThan(90);
+      for (const file of outputs(family)) {
+        const inFont = await codePointsIn(file);
+        expect(wanted.filter((c) => !inFont.has(c))).toEqual([]);
+        // Nothing beyond the ranges: the Arabic presentation forms and the rest stay out.
+        expect([...inFont].filter((c) => !wanted.includes(c) && c > 0x20)).toEqual([]);
+      }
+    },
+  );
+});

@@ -1,0 +1,19 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import { fontFiles } from '../core/design/font_files';
+import { declareFontFaces } from '../platform/fonts';
+import glyphs from './material_icon_glyphs.json';
+
+/**
+ * MaterialIcons drawn from the subset of the font that the app ships: only the glyphs named in
+ * the code (scripts/font_subsets.js writes both the font and this glyph map). The bundler hands
+ * this module to every import of "@expo/vector-icons/MaterialIcons" (metro.config.js), so the
+ * full 357 KB font and its 2,000-name map never reach a build. "material" is the family name the
+ * stock module registers, so either draws the same.
+ */
+const MaterialIcons = createIconSet(glyphs, 'material', fontFiles.MaterialIcons);
+
+// On the web the icons then draw at once and the browser fetches the font with the first one.
+declareFontFaces({ material: fontFiles.MaterialIcons });
+
+export default MaterialIcons;
