@@ -7,7 +7,7 @@ import { registerAuthRoutes } from './auth/auth_routes';
 import { registerProfileRoutes } from './auth/profile_routes';
 import { registerCatalogueRoutes } from './catalogue/catalogue_routes';
 import type { StoreContext } from './context';
-import { installErrorHandling } from './http/envelope';
+import { envelopeServerOptions, installErrorHandling } from './http/envelope';
 import { registerOrderRoutes } from './orders/order_routes';
 import { registerVersionRoute } from './version';
 import { registerWalletRoutes } from './wallet/wallet_routes';
@@ -29,8 +29,17 @@ async function base(
   log: RequestLog,
   jsonNotFound = true,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
-  installErrorHandling(app, jsonNotFound);
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    ...envelopeServerOptions(),
+  });
+  // No answer of the store may be read as another type than it says, receipts and images included.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  installErrorHandling(app, ctx.errorLog, jsonNotFound);
   await app.register(fastifyCors, {
     origin: (origin, done) => {
       const allowed =

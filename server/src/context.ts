@@ -1,5 +1,21 @@
 import type { Db } from './db/database';
 import type { FaultSwitches } from './faults';
+import type { ErrorLog } from './http/envelope';
+
+/** Per-customer and per-address limits against abuse; every one is a setting. */
+export interface StoreLimits {
+  /** Top-up requests a customer may have waiting for the operator at once. */
+  maxPendingTopups: number;
+  /** Receipt bytes a customer may send within a day. */
+  receiptBytesPerDay: number;
+  /** Wrong passwords for one account within the login window before it is refused for a while. */
+  loginFailuresPerAccount: number;
+  /** Wrong passwords from one address within the login window before it is refused for a while. */
+  loginFailuresPerAddress: number;
+  loginWindowMs: number;
+  /** A token not used for this long signs nobody in any more. */
+  tokenIdleMs: number;
+}
 
 /** What every route module needs: the database, the folders and the store's settings. */
 export interface StoreContext {
@@ -17,4 +33,7 @@ export interface StoreContext {
   /** Seals the player passwords that service orders carry. */
   sealKey: Buffer;
   faults: FaultSwitches;
+  limits: StoreLimits;
+  /** Where failures (answers of 500 and more) are written. */
+  errorLog: ErrorLog;
 }

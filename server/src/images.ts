@@ -7,6 +7,9 @@ export interface ImageKind {
   mime: string;
 }
 
+/** The names of the kinds `sniffImage` recognises, for messages that list them. */
+export const IMAGE_KIND_NAMES = ['JPEG', 'PNG', 'WebP', 'GIF', 'HEIC', 'AVIF'] as const;
+
 function startsWith(bytes: Buffer, signature: readonly number[], offset = 0): boolean {
   return (
     bytes.length >= offset + signature.length && signature.every((b, i) => bytes[offset + i] === b)

@@ -8,12 +8,15 @@ import type { FastifyInstance } from 'fastify';
 
 import { resolveAdminKey } from './admin/admin_key';
 import { buildApiApp, buildProfileApp, buildWebApp, type CorsPolicy } from './apps';
-import type { StoreContext } from './context';
+import { rekeyEmails } from './auth/accounts';
+import { dropIdleSessions } from './auth/tokens';
+import type { StoreContext, StoreLimits } from './context';
 import { openDatabase } from './db/database';
 import { FaultSwitches } from './faults';
 import { parseMajor } from './money';
 import { seedDemo, type SeedSummary } from './seed/demo_seed';
 import { readAppVersion } from './version';
+import { sweepReceipts } from './wallet/receipts';
 
 /** The repository root (this file lives in server/src). */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -46,8 +49,22 @@ export interface StartStoreOptions {
   corsOrigins?: string[];
   /** Allow any 127.0.0.1/localhost origin (development); default true. */
   allowLoopbackOrigins?: boolean;
+  /** Top-up requests one customer may have waiting for the operator; default 5. */
+  maxPendingTopups?: number;
+  /** Receipt bytes one customer may send within 24 hours; default 40 MiB. */
+  receiptBytesPerDay?: number;
+  /** Wrong passwords for one account within the login window; default 5. */
+  loginFailuresPerAccount?: number;
+  /** Wrong passwords from one address within the login window; default 20. */
+  loginFailuresPerAddress?: number;
+  /** The login window, in minutes; default 15. */
+  loginWindowMinutes?: number;
+  /** Days of disuse after which a token signs nobody in; default 30. */
+  tokenIdleDays?: number;
   /** Receives one line per answered request; default none. */
   log?: (line: string) => void;
+  /** Receives every failure (answers of 500 and more) with its request id; default stderr. */
+  errorLog?: (text: string) => void;
 }
 
 export interface StoreHandle {
@@ -68,6 +85,25 @@ function majorSetting(name: string, value: number | undefined, fallback: number)
   if (minor === undefined)
     throw new Error(`${name} must be an amount of at least 0 with at most two decimals`);
   return minor;
+}
+
+function positiveSetting(name: string, value: number | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number above 0`);
+  return value;
+}
+
+function limitsOf(options: StartStoreOptions): StoreLimits {
+  const count = (name: keyof StartStoreOptions, fallback: number) =>
+    Math.floor(positiveSetting(name, options[name] as number | undefined, fallback));
+  return {
+    maxPendingTopups: count('maxPendingTopups', 5),
+    receiptBytesPerDay: count('receiptBytesPerDay', 40 * 1024 * 1024),
+    loginFailuresPerAccount: count('loginFailuresPerAccount', 5),
+    loginFailuresPerAddress: count('loginFailuresPerAddress', 20),
+    loginWindowMs: positiveSetting('loginWindowMinutes', options.loginWindowMinutes, 15) * 60_000,
+    tokenIdleMs: positiveSetting('tokenIdleDays', options.tokenIdleDays, 30) * 86_400_000,
+  };
 }
 
 function loadSealKey(dataDir: string | null): Buffer {
@@ -102,6 +138,7 @@ export async function startStore(options: StartStoreOptions = {}): Promise<Store
   fs.mkdirSync(path.join(root, 'uploads'), { recursive: true });
   fs.mkdirSync(path.join(root, 'receipts'), { recursive: true, mode: 0o700 });
 
+  const limits = limitsOf(options);
   const db = openDatabase(dataDir);
   const apps: FastifyInstance[] = [];
   const faults = new FaultSwitches();
@@ -120,7 +157,13 @@ export async function startStore(options: StartStoreOptions = {}): Promise<Store
       appVersion: options.appVersion ?? readAppVersion(REPO_ROOT),
       sealKey: loadSealKey(dataDir),
       faults,
+      limits,
+      errorLog: options.errorLog ?? ((text) => process.stderr.write(`${text}\n`)),
     };
+    // What a crash or a long stop left behind: receipts without their request, stale sessions.
+    sweepReceipts(db, ctx.receiptsDir);
+    rekeyEmails(db);
+    dropIdleSessions(db, limits.tokenIdleMs);
     const admin = resolveAdminKey(dataDir, options.adminKey);
     const seed =
       options.seed === 'demo'

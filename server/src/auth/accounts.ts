@@ -1,6 +1,7 @@
-import { type Db, sql } from '../db/database';
+import { type Db, readSetting, sql, writeSetting } from '../db/database';
 import { nowIso } from '../time';
 import { createWallet, creditWallet } from '../wallet/wallet_repo';
+import { cleanEmail, emailKey } from './email';
 import { revokeOtherSessions } from './tokens';
 
 export interface NewAccount {
@@ -8,11 +9,6 @@ export interface NewAccount {
   email: string;
   phone: string;
   passwordHash: string;
-}
-
-/** E-mail addresses are unique regardless of letter case and surrounding blanks. */
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
 }
 
 export function emailTaken(db: Db, email: string, exceptUserId?: number): boolean {
@@ -39,7 +35,7 @@ export function createAccount(
         'INSERT INTO users (username, email, email_key, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(
         account.username,
-        account.email.trim(),
+        cleanEmail(account.email),
         emailKey(account.email),
         account.phone,
         account.passwordHash,
@@ -83,7 +79,7 @@ export function updateContact(db: Db, userId: number, email: string, phone: stri
   return db.transaction(() => {
     if (emailTaken(db, email, userId)) return false;
     sql(db, 'UPDATE users SET email = ?, email_key = ?, phone = ? WHERE id = ?').run(
-      email,
+      cleanEmail(email),
       emailKey(email),
       phone,
       userId,
@@ -107,4 +103,28 @@ export function changePassword(
 
 export function emailOf(db: Db, userId: number): string | undefined {
   return findUserById(db, userId)?.email;
+}
+
+const EMAIL_KEY_FORM = 'email_key_form';
+
+/**
+ * Brings the comparison keys of accounts made before the current e-mail rules up to date,
+ * once. An account whose new key another account already holds keeps its old one.
+ */
+export function rekeyEmails(db: Db): void {
+  if (readSetting(db, EMAIL_KEY_FORM) === 2) return;
+  db.transaction(() => {
+    const users = sql(db, 'SELECT id, email, email_key FROM users').all() as {
+      id: number;
+      email: string;
+      email_key: string;
+    }[];
+    for (const u of users) {
+      const key = emailKey(u.email);
+      if (key !== u.email_key && !emailTaken(db, key)) {
+        sql(db, 'UPDATE users SET email_key = ? WHERE id = ?').run(key, u.id);
+      }
+    }
+    writeSetting(db, EMAIL_KEY_FORM, 2);
+  })();
 }

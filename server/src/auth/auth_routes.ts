@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { StoreContext } from '../context';
 import { envelope } from '../http/envelope';
-import { HttpError, Validator } from '../http/errors';
-import { bodyObject, isValidEmail, textMember } from '../http/input';
+import { HttpError, tooManyRequests, Validator } from '../http/errors';
+import { bodyObject, textMember } from '../http/input';
 import { createAccount, emailTaken, findUserByEmail, findUserById, type UserRow } from './accounts';
+import { emailKey, readEmail } from './email';
+import { FailureWindow } from './login_throttle';
 import {
   hashPassword,
   newPasswordProblem,
@@ -14,20 +16,21 @@ import {
 import { bearerToken, issueToken, revokeToken } from './tokens';
 import { presentUser } from './user_present';
 
+const TOO_MANY_LOGINS = 'محاولات كثيرة لتسجيل الدخول، يرجى الانتظار قليلًا ثم المحاولة مجددًا';
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: StoreContext): void {
   app.post('/register', async (request, reply) => {
     const body = bodyObject(request.body);
     const username = textMember(body, 'username')?.trim() ?? '';
-    const email = textMember(body, 'email')?.trim() ?? '';
     const phone = textMember(body, 'phone')?.trim() ?? '';
     const password = textMember(body, 'password') ?? '';
 
     const v = new Validator();
     if (username === '') v.add('username', 'اسم المستخدم مطلوب');
     else if (username.length > 100) v.add('username', 'اسم المستخدم طويل جدًا');
-    if (email === '') v.add('email', 'البريد الإلكتروني مطلوب');
-    else if (!isValidEmail(email)) v.add('email', 'صيغة البريد الإلكتروني غير صحيحة');
-    else if (emailTaken(ctx.db, email)) v.add('email', 'البريد الإلكتروني مستخدم بالفعل');
+    const email = readEmail(body, v);
+    if (!v.has('email') && emailTaken(ctx.db, email))
+      v.add('email', 'البريد الإلكتروني مستخدم بالفعل');
     if (phone === '') v.add('phone', 'رقم الهاتف مطلوب');
     else if (phone.length > 30) v.add('phone', 'رقم الهاتف طويل جدًا');
     const passwordProblem = newPasswordProblem(password);
@@ -54,6 +57,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StoreContext): voi
       .send(envelope({ token, user: presentUser(user) }, 'تم إنشاء الحساب بنجاح'));
   });
 
+  // Wrong passwords are counted per account and per address; over either limit the login is
+  // refused before any hashing, until the oldest failure leaves the window.
+  const accounts = new FailureWindow(ctx.limits.loginFailuresPerAccount, ctx.limits.loginWindowMs);
+  const addresses = new FailureWindow(ctx.limits.loginFailuresPerAddress, ctx.limits.loginWindowMs);
+
   app.post('/login', async (request) => {
     const body = bodyObject(request.body);
     const login = textMember(body, 'login')?.trim() ?? textMember(body, 'email')?.trim() ?? '';
@@ -63,16 +71,31 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StoreContext): voi
     if (password === '') v.add('password', 'كلمة المرور مطلوبة');
     v.throwIfAny();
 
+    const account = emailKey(login);
+    const address = request.ip;
+    const wait = Math.max(accounts.retryAfter(account), addresses.retryAfter(address));
+    if (wait > 0) throw tooManyRequests(TOO_MANY_LOGINS, wait);
+
     const user = findUserByEmail(ctx.db, login);
-    const ok =
-      user === undefined
-        ? await verifyAgainstNothing(password)
-        : await verifyPassword(password, user.password_hash);
+    let ok: boolean | undefined;
+    accounts.begin(account);
+    addresses.begin(address);
+    try {
+      ok =
+        user === undefined
+          ? await verifyAgainstNothing(password)
+          : await verifyPassword(password, user.password_hash);
+    } finally {
+      // An attempt that could not be checked (the server was busy) is no wrong password.
+      accounts.end(account, ok === false);
+      addresses.end(address, ok === false);
+    }
     if (user === undefined || !ok) {
       throw new HttpError(422, 'البريد الإلكتروني أو كلمة المرور غير صحيحة', {
         login: ['البريد الإلكتروني أو كلمة المرور غير صحيحة'],
       });
     }
+    accounts.clear(account);
     const token = issueToken(ctx.db, user.id);
     return envelope({ token, user: presentUser(user) }, 'تم تسجيل الدخول بنجاح');
   });

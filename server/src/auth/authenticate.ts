@@ -25,7 +25,10 @@ export function signedIn(
     scope.decorateRequest('customer', null as unknown as Customer);
     scope.addHook('onRequest', async (request) => {
       const token = bearerToken(request);
-      const customer = token === undefined ? undefined : findCustomerByToken(ctx.db, token);
+      const customer =
+        token === undefined
+          ? undefined
+          : findCustomerByToken(ctx.db, token, ctx.limits.tokenIdleMs);
       if (customer === undefined) throw new HttpError(401, MESSAGES.unauthenticated);
       request.customer = customer;
     });

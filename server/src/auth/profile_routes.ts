@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context';
 import { envelope } from '../http/envelope';
 import { HttpError, Validator } from '../http/errors';
-import { bodyObject, isValidEmail, textMember } from '../http/input';
+import { bodyObject, textMember } from '../http/input';
 import { changePassword, findUserById, updateContact, type UserRow } from './accounts';
 import { signedIn } from './authenticate';
+import { readEmail } from './email';
 import { hashPassword, newPasswordProblem, verifyPassword } from './passwords';
 import { presentUser } from './user_present';
 
@@ -27,13 +28,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: StoreContext): 
     scope.put('/user/me', async (request) => {
       const { customer } = request;
       const body = bodyObject(request.body);
-      const email = textMember(body, 'email')?.trim() ?? '';
       const phone = textMember(body, 'phone')?.trim() ?? '';
       const currentPassword = textMember(body, 'currentPassword') ?? '';
 
       const v = new Validator();
-      if (email === '') v.add('email', 'البريد الإلكتروني مطلوب');
-      else if (!isValidEmail(email)) v.add('email', 'صيغة البريد الإلكتروني غير صحيحة');
+      const email = readEmail(body, v);
       if (phone.length > 30) v.add('phone', 'رقم الهاتف طويل جدًا');
       if (currentPassword === '') v.add('currentPassword', 'كلمة المرور الحالية مطلوبة');
       v.throwIfAny();

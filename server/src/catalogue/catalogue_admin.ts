@@ -1,7 +1,7 @@
 import { type Db, sql } from '../db/database';
 import { HttpError, MESSAGES, Validator } from '../http/errors';
 import { idValue, textMember, type Body } from '../http/input';
-import { sniffImage, storeImage } from '../images';
+import { IMAGE_KIND_NAMES, sniffImage, storeImage } from '../images';
 import { parseMajor } from '../money';
 import { nowIso } from '../time';
 import { findProduct, findVariant, type VariantRow } from './catalogue_repo';
@@ -38,7 +38,7 @@ function optionalImage(body: Body, v: Validator): Buffer | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const bytes = typeof value === 'string' ? Buffer.from(value, 'base64') : Buffer.alloc(0);
   if (sniffImage(bytes) === undefined) {
-    v.add('image_base64', 'image_base64 must hold a JPEG, PNG, WebP or GIF image');
+    v.add('image_base64', `image_base64 must hold an image (${IMAGE_KIND_NAMES.join(', ')})`);
     return undefined;
   }
   return bytes;

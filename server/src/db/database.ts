@@ -26,7 +26,11 @@ export function sql(db: Db, text: string): Database.Statement {
 export function openDatabase(dataDir: string | null): Db {
   const file = dataDir === null ? ':memory:' : path.join(dataDir, 'store.sqlite');
   const db = new Database(file);
-  if (dataDir !== null) db.pragma('journal_mode = WAL');
+  if (dataDir !== null) {
+    db.pragma('journal_mode = WAL');
+    // Every acknowledged purchase and top-up survives a power cut, not only a crash.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -5,13 +5,26 @@ export type FieldErrors = Record<string, string[]>;
 export class HttpError extends Error {
   readonly status: number;
   readonly errors: FieldErrors | undefined;
+  /** Sent as "Retry-After" when set: how long a refused client should wait. */
+  readonly retryAfterSeconds: number | undefined;
 
-  constructor(status: number, message: string, errors?: FieldErrors) {
+  constructor(status: number, message: string, errors?: FieldErrors, retryAfterSeconds?: number) {
     super(message);
     this.name = 'HttpError';
     this.status = status;
     this.errors = errors;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
+}
+
+/** A 429: the client asked too often; "Retry-After" says when it may ask again. */
+export function tooManyRequests(message: string, retryAfterSeconds?: number): HttpError {
+  return new HttpError(
+    429,
+    message,
+    undefined,
+    retryAfterSeconds === undefined ? undefined : Math.max(1, Math.ceil(retryAfterSeconds)),
+  );
 }
 
 /** A Laravel-style 422: "message" is the first field's first message. */
@@ -42,4 +55,6 @@ export const MESSAGES = {
   notFound: 'العنصر المطلوب غير موجود',
   serverError: 'حدث خطأ في الخادم، يرجى المحاولة لاحقًا',
   badBody: 'تعذر قراءة البيانات المرسلة',
+  badUrl: 'عنوان الطلب غير صالح',
+  badForm: 'تعذر قراءة النموذج المرسل، يرجى إعادة المحاولة',
 } as const;

@@ -34,8 +34,3 @@ export function idParam(value: unknown): number {
   if (id === undefined) throw new HttpError(404, MESSAGES.notFound);
   return id;
 }
-
-/** One "@", a non-empty local part, a dotted domain with a top level of two letters or more, no blanks. */
-export function isValidEmail(text: string): boolean {
-  return /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)*\.[^\s@.]{2,}$/.test(text) && text.length <= 254;
-}

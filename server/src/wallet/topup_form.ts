@@ -1,6 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
-import { HttpError } from '../http/errors';
+import { HttpError, MESSAGES } from '../http/errors';
+
+/** The text fields the top-up reads; any other is skipped. */
+export const TOPUP_FIELDS = ['method', 'amount'] as const;
 
 export interface TopupForm {
   fields: Map<string, string>;
@@ -22,6 +25,12 @@ export async function readTopupForm(request: FastifyRequest, maxBytes: number): 
   try {
     for await (const part of parts) {
       if (part.type === 'field') {
+        if (!(TOPUP_FIELDS as readonly string[]).includes(part.fieldname)) continue;
+        if (part.valueTruncated) {
+          throw new HttpError(422, 'القيمة المدخلة طويلة جدًا', {
+            [part.fieldname]: ['القيمة المدخلة طويلة جدًا'],
+          });
+        }
         if (typeof part.value === 'string' && !form.fields.has(part.fieldname)) {
           form.fields.set(part.fieldname, part.value);
         }
@@ -32,8 +41,13 @@ export async function readTopupForm(request: FastifyRequest, maxBytes: number): 
       }
     }
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxBytes);
-    throw error;
+    if (error instanceof HttpError) throw error;
+    const code = (error as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxBytes);
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT')
+      throw new HttpError(413, 'حجم الطلب كبير جدًا');
+    // No boundary, a wrong one, a cut body: the form cannot be read, whatever the reason.
+    throw new HttpError(400, MESSAGES.badForm);
   }
   return form;
 }

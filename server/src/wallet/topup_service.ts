@@ -1,5 +1,6 @@
 import { type Db, sql } from '../db/database';
-import { HttpError, MESSAGES } from '../http/errors';
+import type { StoreLimits } from '../context';
+import { HttpError, MESSAGES, tooManyRequests } from '../http/errors';
 import { nowIso } from '../time';
 import { addToBalance, recordEntry, settleTopupEntry, type WalletRow } from './wallet_repo';
 
@@ -20,36 +21,106 @@ export interface TopupRow {
 
 export const TOPUP_METHODS = ['Bankak', 'MyCash', 'Bravo'] as const;
 
-/** Records the request and its pending credit; the money arrives only when an operator approves. */
+const DAY_MS = 86_400_000;
+
+export const TOO_MANY_PENDING =
+  'لديك طلبات شحن كثيرة قيد المراجعة، يرجى انتظار مراجعتها قبل إرسال طلب جديد';
+export const RECEIPTS_TOO_LARGE_TODAY =
+  'تجاوزت الحد اليومي لحجم صور الإشعارات، يرجى المحاولة لاحقًا';
+
+interface TopupUsage {
+  pending: number;
+  /** Receipt bytes of the last 24 hours, and the time of the oldest of those receipts. */
+  bytes: number;
+  oldestAt: string | null;
+}
+
+function usageOf(db: Db, userId: number, now: number): TopupUsage {
+  return sql(
+    db,
+    `SELECT (SELECT COUNT(*) FROM topups WHERE user_id = ? AND status = 'pending') AS pending,
+            COALESCE(SUM(receipt_bytes), 0) AS bytes, MIN(created_at) AS oldestAt
+       FROM topups WHERE user_id = ? AND created_at >= ?`,
+  ).get(userId, userId, new Date(now - DAY_MS).toISOString()) as TopupUsage;
+}
+
+/**
+ * Refuses (429) a customer who already has as many requests waiting as allowed (counting
+ * `inFlight` uploads not yet recorded), or whose receipts of the last day, with `bytes` more,
+ * would pass the daily allowance.
+ */
+export function checkTopupAllowance(
+  db: Db,
+  limits: StoreLimits,
+  userId: number,
+  inFlight: number,
+  bytes: number,
+): void {
+  const now = Date.now();
+  const usage = usageOf(db, userId, now);
+  if (usage.pending + inFlight >= limits.maxPendingTopups) throw tooManyRequests(TOO_MANY_PENDING);
+  if (usage.bytes + bytes > limits.receiptBytesPerDay) {
+    const freedAt = usage.oldestAt === null ? now : Date.parse(usage.oldestAt) + DAY_MS;
+    throw tooManyRequests(RECEIPTS_TOO_LARGE_TODAY, (freedAt - now) / 1000);
+  }
+}
+
+export interface NewTopup {
+  method: string;
+  amount: number;
+  receiptFile: string;
+  receiptType: string;
+  receiptBytes: number;
+}
+
+/**
+ * Records the request and its pending credit, once the allowance check passes inside the
+ * same transaction; the money arrives only when an operator approves.
+ */
 export function createTopup(
   db: Db,
+  limits: StoreLimits,
   wallet: WalletRow,
-  method: string,
-  amount: number,
-  receiptFile: string,
-  receiptType: string,
+  topup: NewTopup,
 ): number {
-  return db.transaction(() => {
-    const now = nowIso();
-    const id = Number(
-      sql(
-        db,
-        `INSERT INTO topups (user_id, wallet_id, method, amount, receipt_file, receipt_type, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(wallet.user_id, wallet.id, method, amount, receiptFile, receiptType, now)
-        .lastInsertRowid,
-    );
-    recordEntry(db, {
-      walletId: wallet.id,
-      type: 'credit',
-      amount,
-      reference: `TOPUP-${id}`,
-      status: 'pending',
-      topupId: id,
-      at: now,
-    });
-    return id;
-  })();
+  return db
+    .transaction(() => {
+      checkTopupAllowance(db, limits, wallet.user_id, 0, topup.receiptBytes);
+      const now = nowIso();
+      const id = Number(
+        sql(
+          db,
+          `INSERT INTO topups (user_id, wallet_id, method, amount, receipt_file, receipt_type, receipt_bytes, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          wallet.user_id,
+          wallet.id,
+          topup.method,
+          topup.amount,
+          topup.receiptFile,
+          topup.receiptType,
+          topup.receiptBytes,
+          now,
+        ).lastInsertRowid,
+      );
+      recordEntry(db, {
+        walletId: wallet.id,
+        type: 'credit',
+        amount: topup.amount,
+        reference: `TOPUP-${id}`,
+        status: 'pending',
+        topupId: id,
+        at: now,
+      });
+      return id;
+    })
+    .immediate();
+}
+
+/** Every receipt file a top-up names, as stored ("12/3f9c....png"). */
+export function receiptFiles(db: Db): Set<string> {
+  const rows = sql(db, 'SELECT receipt_file FROM topups').all() as { receipt_file: string }[];
+  return new Set(rows.map((r) => r.receipt_file));
 }
 
 const TOPUP_COLUMNS = `t.id, t.user_id, t.wallet_id, t.method, t.amount, t.receipt_file, t.receipt_type, t.status,

@@ -1,20 +1,24 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../auth/authenticate';
 import type { StoreContext } from '../context';
 import { envelope } from '../http/envelope';
 import { HttpError, Validator } from '../http/errors';
-import { sniffImage, storeImage, type ImageKind } from '../images';
+import { IMAGE_KIND_NAMES, sniffImage, type ImageKind } from '../images';
 import { parseMajor } from '../money';
+import { removeReceipt, writeReceipt } from './receipts';
 import { readTopupForm } from './topup_form';
-import { createTopup, TOPUP_METHODS } from './topup_service';
+import { checkTopupAllowance, createTopup, TOPUP_METHODS } from './topup_service';
 import { presentNewTopup, presentTransaction, presentWallet } from './wallet_present';
 import { listTransactions, walletCounts, walletOf } from './wallet_repo';
 
+const NOT_AN_IMAGE = `يجب أن يكون إشعار التحويل صورة (${IMAGE_KIND_NAMES.join(' أو ')})`;
+
 export function registerWalletRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  // Uploads being read right now, per customer: they count against the pending allowance, so
+  // a burst of parallel uploads cannot pass the check together.
+  const uploading = new Map<number, number>();
+
   signedIn(app, ctx, (scope) => {
     scope.get('/wallet', async (request) => {
       const wallet = walletOf(ctx.db, request.customer.id);
@@ -29,7 +33,18 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: StoreContext): v
     scope.post('/wallet/topup', async (request, reply) => {
       if (!request.isMultipart())
         throw new HttpError(415, 'يجب إرسال الطلب بصيغة multipart/form-data');
-      const form = await readTopupForm(request, ctx.receiptMaxBytes);
+      const userId = request.customer.id;
+      // Refused before the receipt is read: a customer over the allowance sends it for nothing.
+      checkTopupAllowance(ctx.db, ctx.limits, userId, uploading.get(userId) ?? 0, 0);
+      uploading.set(userId, (uploading.get(userId) ?? 0) + 1);
+      let form;
+      try {
+        form = await readTopupForm(request, ctx.receiptMaxBytes);
+      } finally {
+        const left = (uploading.get(userId) ?? 1) - 1;
+        if (left > 0) uploading.set(userId, left);
+        else uploading.delete(userId);
+      }
 
       const v = new Validator();
       const method = form.fields.get('method')?.trim() ?? '';
@@ -45,19 +60,24 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: StoreContext): v
         v.add('receipt', 'يرجى إرفاق إشعار التحويل');
       } else {
         kind = sniffImage(form.receipt);
-        if (kind === undefined)
-          v.add('receipt', 'يجب أن يكون إشعار التحويل صورة (JPEG أو PNG أو WebP)');
+        if (kind === undefined) v.add('receipt', NOT_AN_IMAGE);
       }
       v.throwIfAny();
       if (kind === undefined || form.receipt === undefined || amount === undefined) return;
 
-      const wallet = walletOf(ctx.db, request.customer.id);
-      const stored = storeImage(ctx.receiptsDir, String(wallet.user_id), form.receipt, kind);
+      const wallet = walletOf(ctx.db, userId);
+      const stored = writeReceipt(ctx.receiptsDir, userId, form.receipt, kind);
       let id: number;
       try {
-        id = createTopup(ctx.db, wallet, method, amount, stored, kind.mime);
+        id = createTopup(ctx.db, ctx.limits, wallet, {
+          method,
+          amount,
+          receiptFile: stored,
+          receiptType: kind.mime,
+          receiptBytes: form.receipt.length,
+        });
       } catch (error) {
-        fs.rmSync(path.join(ctx.receiptsDir, stored), { force: true });
+        removeReceipt(ctx.receiptsDir, stored);
         throw error;
       }
       return reply
