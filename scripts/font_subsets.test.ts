@@ -153,3 +153,31 @@ describe('the text font subsets', () => {
     },
   );
 });
+
+describe('the fonts each platform ships', () => {
+  const root = path.join(__dirname, '..');
+  const textFamilies = subsets.FONTS.filter((f) => f.icons !== true).map((f) => f.family);
+  const required = (file: string) =>
+    [...fs.readFileSync(path.join(root, file), 'utf8').matchAll(/require\('([^']+)'\)/g)].map((m) =>
+      path.basename(m[1] ?? ''),
+    );
+
+  it('are the subsets: the text fonts built into Android, the icon font bundled', () => {
+    const config = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')) as {
+      expo: { plugins: (string | [string, { fonts?: string[] }])[] };
+    };
+    const fontPlugin = config.expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-font');
+    const embedded = (Array.isArray(fontPlugin) ? fontPlugin[1].fonts : undefined) ?? [];
+    expect([...embedded].sort()).toEqual(
+      textFamilies.map((family) => `./assets/fonts/${family}.ttf`).sort(),
+    );
+    // A text font required by the bundle as well would ship twice in the package.
+    expect(required('src/core/design/font_files.ts')).toEqual(['MaterialIcons.ttf']);
+  });
+
+  it('are the WOFF2 subsets on the web, every family of them', () => {
+    expect(required('src/core/design/font_files.web.ts').sort()).toEqual(
+      [...textFamilies, 'MaterialIcons'].map((family) => `${family}.woff2`).sort(),
+    );
+  });
+});

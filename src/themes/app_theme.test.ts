@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { argb, lerpColor, parseColor, withOpacity } from '../core/design/app_colors';
 import { AppShadows } from '../core/design/app_shadows';
-import { AppTypography, appFontFiles, cairoFamilies } from '../core/design/app_typography';
+import { AppTypography, cairoFamilies, textFontFamilies } from '../core/design/app_typography';
 import { AppTheme } from './app_theme';
 import { materialIconName } from './paper_icons';
 import { TransactionCardTheme } from './transaction_card_theme';
@@ -67,8 +67,8 @@ describe('AppTheme', () => {
     expect(fonts.bodyMedium).toMatchObject({ fontFamily: 'Cairo_400Regular', fontSize: 13 });
     expect(fonts.default.fontFamily).toBe('Cairo_400Regular');
     for (const style of Object.values(fonts)) expect(style.fontWeight).toBe('normal');
-    // Every family the theme names is a file the shell loads.
-    for (const family of Object.values(cairoFamilies)) expect(appFontFiles).toHaveProperty(family);
+    // Every family the theme names is a font the app ships.
+    for (const family of Object.values(cairoFamilies)) expect(textFontFamilies).toContain(family);
   });
 
   it('colours the type scale by brightness', () => {

@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import { fontFiles } from '../core/design/font_files';
+import { iconFontFile } from '../core/design/font_files';
 import { declareFontFaces } from '../platform/fonts';
 import glyphs from './material_icon_glyphs.json';
 
@@ -11,9 +11,9 @@ import glyphs from './material_icon_glyphs.json';
  * full 357 KB font and its 2,000-name map never reach a build. "material" is the family name the
  * stock module registers, so either draws the same.
  */
-const MaterialIcons = createIconSet(glyphs, 'material', fontFiles.MaterialIcons);
+const MaterialIcons = createIconSet(glyphs, 'material', iconFontFile);
 
 // On the web the icons then draw at once and the browser fetches the font with the first one.
-declareFontFaces({ material: fontFiles.MaterialIcons });
+declareFontFaces({ material: iconFontFile });
 
 export default MaterialIcons;

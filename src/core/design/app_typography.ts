@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
 import { AppColors, withOpacity } from './app_colors';
-import { fontFiles } from './font_files';
+import { textFontFiles, type TextFont } from './font_files';
 
 type MD3Typescale = MD3Theme['fonts'];
 type MD3Type = MD3Typescale['bodyLarge'];
@@ -11,7 +11,7 @@ type MD3Type = MD3Typescale['bodyLarge'];
 export type CairoWeight = 400 | 500 | 600 | 700 | 800;
 
 /** Each weight is its own font family, named as the font package names its file. */
-export const cairoFamilies: Readonly<Record<CairoWeight, string>> = Object.freeze({
+export const cairoFamilies: Readonly<Record<CairoWeight, TextFont>> = Object.freeze({
   400: 'Cairo_400Regular',
   500: 'Cairo_500Medium',
   600: 'Cairo_600SemiBold',
@@ -20,20 +20,19 @@ export const cairoFamilies: Readonly<Record<CairoWeight, string>> = Object.freez
 });
 
 /** The wallet balance's figure font. */
-export const orbitronFamily = 'Orbitron_800ExtraBold';
+export const orbitronFamily: TextFont = 'Orbitron_800ExtraBold';
 
 /**
- * Every text font file the app draws with, keyed by family name: hand it to `useAppFonts` as is.
- * Only the weights of the scale ship, each cut to the scripts the texts are written in.
+ * Every text font family the app draws with. Only the weights of the scale ship, each cut to the
+ * scripts the texts are written in: built into the Android package, fetched as WOFF2 on the web.
  */
-export const appFontFiles = Object.freeze({
-  Cairo_400Regular: fontFiles.Cairo_400Regular,
-  Cairo_500Medium: fontFiles.Cairo_500Medium,
-  Cairo_600SemiBold: fontFiles.Cairo_600SemiBold,
-  Cairo_700Bold: fontFiles.Cairo_700Bold,
-  Cairo_800ExtraBold: fontFiles.Cairo_800ExtraBold,
-  Orbitron_800ExtraBold: fontFiles.Orbitron_800ExtraBold,
-});
+export const textFontFamilies: readonly TextFont[] = Object.freeze([
+  ...Object.values(cairoFamilies),
+  orbitronFamily,
+]);
+
+/** The font files to load at start, keyed by family name: hand it to `useAppFonts` as is. */
+export const appFontFiles = textFontFiles;
 
 /**
  * The font of one weight. The weight lives in the family; `fontWeight` stays normal because a

@@ -1,25 +1,24 @@
 /** What the bundler makes of a required asset file: its id in the asset registry. */
 export type AssetModule = number;
 
-export type ShippedFont =
+/** The text fonts: the five Cairo weights of the type scale and the balance figure's Orbitron. */
+export type TextFont =
   | 'Cairo_400Regular'
   | 'Cairo_500Medium'
   | 'Cairo_600SemiBold'
   | 'Cairo_700Bold'
   | 'Cairo_800ExtraBold'
-  | 'Orbitron_800ExtraBold'
-  | 'MaterialIcons';
+  | 'Orbitron_800ExtraBold';
 
 /**
- * The font files the app ships, by family: subsets of the full fonts cut to what the app draws
- * (scripts/font_subsets.js). Android loads TrueType; the web build has its own WOFF2 list.
+ * Android: none to load. The text fonts are built into the package (the expo-font plugin in
+ * app.json embeds assets/fonts/<family>.ttf, named by its file), so they draw from the first
+ * frame; requiring them here as well would put a second copy of each into the package.
  */
-export const fontFiles: Readonly<Record<ShippedFont, AssetModule>> = Object.freeze({
-  Cairo_400Regular: require('../../../assets/fonts/Cairo_400Regular.ttf'),
-  Cairo_500Medium: require('../../../assets/fonts/Cairo_500Medium.ttf'),
-  Cairo_600SemiBold: require('../../../assets/fonts/Cairo_600SemiBold.ttf'),
-  Cairo_700Bold: require('../../../assets/fonts/Cairo_700Bold.ttf'),
-  Cairo_800ExtraBold: require('../../../assets/fonts/Cairo_800ExtraBold.ttf'),
-  Orbitron_800ExtraBold: require('../../../assets/fonts/Orbitron_800ExtraBold.ttf'),
-  MaterialIcons: require('../../../assets/fonts/MaterialIcons.ttf'),
-});
+export const textFontFiles: Readonly<Partial<Record<TextFont, AssetModule>>> = Object.freeze({});
+
+/**
+ * The icon font, a subset of MaterialIcons cut to the icons the code names
+ * (scripts/font_subsets.js). Its icon set loads it the first time an icon draws.
+ */
+export const iconFontFile: AssetModule = require('../../../assets/fonts/MaterialIcons.ttf');
