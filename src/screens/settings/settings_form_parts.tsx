@@ -126,19 +126,24 @@ export function ReadOnlyField({
 }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.readOnly}>
+    // No press reaches it and it takes no focus (the web would otherwise focus a read-only input).
+    // Paper's own disabled look loses the outline on a dark card, so the dimming is drawn here.
+    <View style={styles.readOnly} pointerEvents="none">
       <TextInput
         mode="outlined"
         label={label}
         accessibilityLabel={label}
+        accessibilityState={{ disabled: true }}
         value={value}
-        disabled
         editable={false}
+        focusable={false}
+        aria-disabled
+        textColor={theme.custom.mutedText}
         outlineColor={
           theme.dark ? withOpacity(theme.colors.onSurface, 0.16) : theme.custom.outlineGrey
         }
         outlineStyle={styles.outline}
-        style={{ backgroundColor: theme.colors.surface }}
+        style={{ backgroundColor: withOpacity(theme.colors.onSurface, theme.dark ? 0.04 : 0.03) }}
         left={<TextInput.Icon icon={icon} color={theme.custom.mutedText} disabled />}
         testID={testID}
       />
@@ -179,7 +184,7 @@ const styles = StyleSheet.create({
   box: { borderRadius: AppRadius.card },
   centred: { textAlign: 'center' },
   card: { marginTop: 20 },
-  readOnly: { alignSelf: 'stretch', marginBottom: 8 },
+  readOnly: { alignSelf: 'stretch' },
   outline: { borderRadius: AppRadius.chip },
   caption: { marginBottom: 10, marginTop: 4, marginHorizontal: 4, writingDirection: 'rtl' },
 });

@@ -5,13 +5,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useState, type ReactNode } from 'react';
 import { I18nManager, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Modal, Portal } from 'react-native-paper';
+import { Dialog, Modal, Portal } from 'react-native-paper';
 
 import { AppScaffold } from '../../core/components/layout/app_scaffold';
 import { withOpacity } from '../../core/design/app_colors';
 import { AppRadius } from '../../core/design/app_radius';
 import { withWeight } from '../../core/design/app_typography';
 import { log } from '../../core/log';
+import { BaseButton } from '../../core/widgets/base_button';
 import { ModernCardTile } from '../../core/widgets/modern_card_tile';
 import { GATE_ROUTE, resetToGate, useAppNavigation } from '../../navigation/routes';
 import { useAppState, useWatch } from '../../providers/app_state';
@@ -235,24 +236,19 @@ export function SettingsPage() {
                 </Text>
               </Dialog.Content>
               <Dialog.Actions style={styles.actions}>
-                <Button
-                  mode="text"
-                  onPress={_closeLogoutDialog}
-                  textColor={theme.colors.primary}
-                  accessibilityLabel="إلغاء"
-                >
-                  إلغاء
-                </Button>
-                <Button
-                  mode="contained"
-                  onPress={_logout}
-                  buttonColor={danger}
-                  textColor={theme.colors.onPrimary}
-                  accessibilityLabel="خروج"
+                <BaseButton
+                  label="إلغاء"
+                  variant="ghost"
+                  fullWidth={false}
+                  onPressed={_closeLogoutDialog}
+                />
+                <BaseButton
+                  label="خروج"
+                  variant="danger"
+                  fullWidth={false}
+                  onPressed={_logout}
                   style={styles.exitButton}
-                >
-                  خروج
-                </Button>
+                />
               </Dialog.Actions>
             </Modal>
           </Portal>
@@ -282,5 +278,5 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: AppRadius.card, marginHorizontal: 26, paddingTop: 24 },
   dialogText: { textAlign: 'auto', writingDirection: 'rtl' },
   actions: { gap: 8 },
-  exitButton: { borderRadius: AppRadius.button },
+  exitButton: { minWidth: 96 },
 });

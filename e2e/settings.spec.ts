@@ -1,0 +1,246 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, field, openApp, signInAsDemo } from './support/app';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { expect, test } from './support/fixtures';
+
+const DEMO_PHONE = '0912345678';
+const LOGIN_FAILED_TEXT = 'فشل تسجيل الدخول، تأكد من البيانات المدخلة';
+const LOGOUT_QUESTION = 'هل أنت متأكد أنك تريد مغادرة الحساب؟';
+
+const settingsPage = (page: Page) => page.getByTestId('settings-page');
+const accountPage = (page: Page) => page.getByTestId('account-settings-page');
+const passwordPage = (page: Page) => page.getByTestId('change-password-page');
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** From the home screen, through the drawer, to the settings page. */
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'القائمة', exact: true }).click();
+  await expect(page.getByTestId('app-drawer')).toBeVisible();
+  await page.getByTestId('app-drawer').getByText('الإعدادات', { exact: true }).click();
+  await expect(settingsPage(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+}
+
+async function openAccountPage(page: Page): Promise<void> {
+  await button(page, 'بيانات الحساب').click();
+  await expect(accountPage(page)).toBeVisible();
+  await expect(field(page, 'البريد الإلكتروني')).toHaveValue(DEMO_EMAIL);
+}
+
+/** Switches the device to dark and waits out the theme's fade. */
+async function showDark(page: Page): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(400); // the theme fades over 200 ms
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'البريد الإلكتروني').fill(email);
+  await field(page, 'كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+}
+
+/** Signs out through the settings page's dialog, ending on the login screen. */
+async function signOutFromSettings(page: Page): Promise<void> {
+  await button(page, 'تسجيل الخروج').click();
+  await expect(page.getByText(LOGOUT_QUESTION)).toBeVisible();
+  await button(page, 'خروج').click();
+  await expect(page.getByText('مرحباً بعودتك')).toBeVisible();
+}
+
+test.describe('settings', () => {
+  test('the settings page switches the theme in place and opens its two pages', async ({
+    page,
+    snap,
+  }) => {
+    await signInAsDemo(page);
+    await openSettings(page);
+    for (const caption of ['المظهر', 'إعدادات الحساب', 'الحماية والخروج']) {
+      await expect(page.getByRole('heading', { name: caption })).toBeVisible();
+    }
+    await expectNoSeriousA11yViolations(page);
+    await snap('settings_light');
+
+    await button(page, 'الوضع الليلي').click();
+    await expect(button(page, 'الوضع النهاري')).toBeVisible();
+    await expect(settingsPage(page)).toBeVisible();
+    await page.waitForTimeout(400); // the theme fades over 200 ms
+    await expectNoSeriousA11yViolations(page);
+    await snap('settings_dark');
+    await button(page, 'الوضع النهاري').click();
+    await expect(button(page, 'الوضع الليلي')).toBeVisible();
+
+    await button(page, 'تغيير كلمة المرور').click();
+    await expect(passwordPage(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/settings\/password$/);
+    await button(page, 'رجوع').click();
+    await expect(settingsPage(page)).toBeVisible();
+    await openAccountPage(page);
+    await expect(page).toHaveURL(/\/settings\/account$/);
+  });
+
+  test('the demo customer changes the phone number and sees it after a reload', async ({
+    page,
+    snap,
+  }) => {
+    await signInAsDemo(page);
+    await openSettings(page);
+    await openAccountPage(page);
+    await expect(field(page, 'اسم المستخدم')).toHaveValue('عميل تجريبي');
+    await expect(field(page, 'اسم المستخدم')).not.toBeEditable();
+    await expect(field(page, 'اسم المستخدم')).toHaveAttribute('aria-disabled', 'true');
+    await expect(field(page, 'اسم المستخدم')).toHaveAttribute('tabindex', '-1');
+    await expect(field(page, 'رقم الهاتف')).toHaveValue(DEMO_PHONE);
+    await expect(accountPage(page).getByText('عميل تجريبي', { exact: true })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await snap('account_settings_light');
+
+    // Nothing is sent without the current password.
+    await button(page, 'حفظ التعديلات').click();
+    await expect(page.getByText('مطلوبة لحفظ التغييرات')).toBeVisible();
+    await snap('account_settings_validation_light');
+
+    await field(page, 'رقم الهاتف').fill(' 0999888777 ');
+    await field(page, 'كلمة المرور الحالية').fill(DEMO_PASSWORD);
+    const saved = page.waitForResponse(
+      (r) => r.url().endsWith('/user/me') && r.request().method() === 'PUT',
+    );
+    await button(page, 'حفظ التعديلات').click();
+    expect((await saved).status()).toBe(200);
+    await expect(page.getByText('تم تحديث البيانات بنجاح')).toBeVisible();
+    await expect(field(page, 'رقم الهاتف')).toHaveValue('0999888777');
+    await expect(field(page, 'كلمة المرور الحالية')).toHaveValue('');
+    await snap('account_settings_saved_light');
+    await showDark(page);
+    await expectNoSeriousA11yViolations(page);
+    await snap('account_settings_dark');
+
+    await openApp(page);
+    await expect(page.getByTestId('home-list')).toBeVisible();
+    await openSettings(page);
+    await openAccountPage(page);
+    await expect(field(page, 'رقم الهاتف')).toHaveValue('0999888777');
+  });
+
+  test('a wrong current password shows the failure and changes nothing', async ({ page, snap }) => {
+    await signInAsDemo(page);
+    await openSettings(page);
+    await openAccountPage(page);
+    await field(page, 'رقم الهاتف').fill('0999888777');
+    await field(page, 'كلمة المرور الحالية').fill('not-the-password');
+    await button(page, 'حفظ التعديلات').click();
+
+    await expect(page.getByText('Exception: Failed to update profile')).toBeVisible();
+    // What was typed stays, so the customer corrects only the password.
+    await expect(field(page, 'رقم الهاتف')).toHaveValue('0999888777');
+    await expect(field(page, 'كلمة المرور الحالية')).toHaveValue('not-the-password');
+    await expect(button(page, 'حفظ التعديلات')).toBeEnabled();
+    await snap('account_settings_refused_light');
+
+    await openApp(page);
+    await expect(page.getByTestId('home-list')).toBeVisible();
+    await openSettings(page);
+    await openAccountPage(page);
+    await expect(field(page, 'رقم الهاتف')).toHaveValue(DEMO_PHONE);
+  });
+
+  test('the password change takes effect: the old password no longer signs in, the new one does', async ({
+    page,
+    snap,
+  }) => {
+    const newPassword = 'fresh-pass-7';
+    await signInAsDemo(page);
+    await openSettings(page);
+    await button(page, 'تغيير كلمة المرور').click();
+    await expect(passwordPage(page)).toBeVisible();
+    await expect(page.getByText('اجعل حسابك أكثر أماناً')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await snap('change_password_light');
+
+    // All three rules at once.
+    await field(page, 'كلمة المرور الجديدة').fill('abcde');
+    await field(page, 'تأكيد كلمة المرور الجديدة').fill('abcdE');
+    await button(page, 'تحديث كلمة المرور').click();
+    for (const message of [
+      'يرجى إدخال كلمة المرور الحالية',
+      'يجب أن تكون 6 أحرف على الأقل',
+      'كلمة المرور غير متطابقة',
+    ]) {
+      await expect(page.getByText(message)).toBeVisible();
+    }
+    await snap('change_password_validation_light');
+
+    // The reveal button shows what was typed, and is named for it.
+    await button(page, 'إظهار كلمة المرور').nth(1).click();
+    await expect(field(page, 'كلمة المرور الجديدة')).not.toHaveAttribute('type', 'password');
+    await expect(button(page, 'إخفاء كلمة المرور')).toHaveCount(1);
+    for (const label of ['كلمة المرور الحالية', 'تأكيد كلمة المرور الجديدة']) {
+      await expect(field(page, label)).toHaveAttribute('type', 'password');
+      await expect(field(page, label)).toHaveAttribute('autocorrect', 'off');
+      await expect(field(page, label)).toHaveAttribute('spellcheck', 'false');
+    }
+
+    // A wrong current password is refused by the server, and the page stays.
+    await field(page, 'كلمة المرور الحالية').fill('not-the-password');
+    await field(page, 'كلمة المرور الجديدة').fill(newPassword);
+    await field(page, 'تأكيد كلمة المرور الجديدة').fill(newPassword);
+    await button(page, 'تحديث كلمة المرور').click();
+    await expect(page.getByText('Exception: كلمة المرور الحالية غير صحيحة')).toBeVisible();
+    await expect(passwordPage(page)).toBeVisible();
+    await expect(field(page, 'كلمة المرور الجديدة')).toHaveValue(newPassword);
+    await snap('change_password_refused_light');
+
+    await field(page, 'كلمة المرور الحالية').fill(DEMO_PASSWORD);
+    await button(page, 'تحديث كلمة المرور').click();
+    await expect(page.getByText('تم تغيير كلمة المرور بنجاح')).toBeVisible();
+    await expect(settingsPage(page)).toBeVisible();
+    await expect(passwordPage(page)).toHaveCount(0);
+    await showDark(page);
+    await button(page, 'تغيير كلمة المرور').click();
+    await expect(passwordPage(page)).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await snap('change_password_dark');
+    await button(page, 'رجوع').click();
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await signOutFromSettings(page);
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await expect(page.getByText(LOGIN_FAILED_TEXT)).toBeVisible();
+    await signIn(page, DEMO_EMAIL, newPassword);
+    await expect(page.getByTestId('home-list')).toBeVisible();
+  });
+
+  test('sign-out from the settings page asks first, leads to the login screen and survives a reload', async ({
+    page,
+    snap,
+  }) => {
+    await signInAsDemo(page);
+    await openSettings(page);
+
+    await button(page, 'تسجيل الخروج').click();
+    await expect(page.getByText(LOGOUT_QUESTION)).toBeVisible();
+    await page.waitForTimeout(400); // the dialog fades in
+    await expectNoSeriousA11yViolations(page);
+    await snap('settings_logout_dialog_light');
+    await button(page, 'إلغاء').click();
+    await expect(page.getByText(LOGOUT_QUESTION)).toHaveCount(0);
+    await expect(settingsPage(page)).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('auth_token'))).not.toBeNull();
+
+    await showDark(page);
+    await button(page, 'تسجيل الخروج').click();
+    await expect(page.getByText(LOGOUT_QUESTION)).toBeVisible();
+    await page.waitForTimeout(400); // the dialog fades in
+    await snap('settings_logout_dialog_dark');
+    await button(page, 'خروج').click();
+    await expect(page.getByText('مرحباً بعودتك')).toBeVisible();
+    await expect(settingsPage(page)).toHaveCount(0);
+    await expect(button(page, 'رجوع')).toHaveCount(0);
+    expect(await page.evaluate(() => window.localStorage.getItem('auth_token'))).toBeNull();
+
+    await page.reload();
+    await expect(page.getByText('مرحباً بعودتك')).toBeVisible();
+    await expect(page.getByTestId('home-list')).toHaveCount(0);
+  });
+});
