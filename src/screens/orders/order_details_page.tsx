@@ -1,6 +1,226 @@
-// Stand-in until this page is built; registered in the route table under its own name.
-import { ComingSoonPage } from '../../navigation/placeholder_screen';
+/**
+ * Follows one order until it is delivered: re-read every 30 seconds until it is completed, a
+ * support warning once it has been open 20 minutes, and the activation code at the end.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function OrderDetailsPage() {
-  return <ComingSoonPage title="تفاصيل الطلب" />;
+import { appConfig } from '../../config';
+import { AppScaffold } from '../../core/components/layout/app_scaffold';
+import { showSnackBar } from '../../core/components/messenger';
+import { PullToRefresh } from '../../core/components/pull_to_refresh';
+import { StateView } from '../../core/components/state_view';
+import { useLoad } from '../../core/hooks/use_load';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { parseInteger } from '../../core/json';
+import { log } from '../../core/log';
+import { AppException } from '../../exceptions/app_exception';
+import { BackButton } from '../../core/widgets/icon_button';
+import type { Order } from '../../models/order_model';
+import { resetToGate, type AppNavigation, type AppScreenProps } from '../../navigation/routes';
+import { copyText } from '../../platform/clipboard';
+import { openWebUrl } from '../../platform/url_launcher';
+import { useAppState } from '../../providers/app_state';
+import { whenAuthReady } from '../../providers/auth_ready';
+import { OrderService } from '../../services/order_service';
+import { useAppTheme } from '../../themes/app_theme';
+import {
+  HeaderCard,
+  InvoiceList,
+  LicenseCard,
+  PlayerDataGrid,
+  StatusMessage,
+} from './order_details_parts';
+
+export const POLL_INTERVAL_MS = 30_000;
+export const DELAY_WARNING_MS = 1_200_000;
+export const LOAD_FAILED_MESSAGE = 'فشل تحميل تفاصيل الطلب';
+
+/** The order id of the address: decimal digits only, else none. */
+function orderIdOf(text: string | undefined): number | bigint | undefined {
+  if (text === undefined || !/^\d+$/.test(text)) return undefined;
+  return parseInteger(text);
 }
+
+function leave(navigation: AppNavigation): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else resetToGate(navigation);
+}
+
+export function OrderDetailsPage({ route, navigation }: AppScreenProps<'OrderDetailsPage'>) {
+  const orderId = orderIdOf(route.params?.orderId);
+  const state = useAppState();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [isDelayed, setDelayed] = useState(false);
+
+  const _showSnackBar = useCallback(
+    (message: string, { isError = false }: { isError?: boolean } = {}) => {
+      showSnackBar({
+        text: message,
+        color: isError ? theme.colors.error : theme.colors.primary,
+        floating: true,
+        closable: true,
+      });
+    },
+    [theme],
+  );
+
+  // The spinner stands for the first read and a retry; a timer's re-read keeps the error shown.
+  const [spinning, setSpinning] = useState(true);
+
+  // Read through a ref by the load hook, so a new closure per render is fine.
+  const _loadOrderDetails = async (): Promise<Order> => {
+    // An address without a valid id asks nothing: the page leaves at once.
+    if (orderId === undefined) throw new AppException('no order id');
+    await whenAuthReady(state.auth);
+    try {
+      return await new OrderService(state.auth).getOrderDetails(orderId);
+    } catch (e) {
+      log(`Order details error: ${String(e)}`);
+      if (mounted.current) _showSnackBar(LOAD_FAILED_MESSAGE, { isError: true });
+      throw e;
+    } finally {
+      if (mounted.current) setSpinning(false);
+    }
+  };
+  const details = useLoad(_loadOrderDetails);
+  const { reload } = details;
+  const order = details.data;
+  const completed = order?.isCompleted ?? false;
+
+  // Read by the timers, which outlive a render.
+  const completedRef = useRef(completed);
+  useEffect(() => {
+    completedRef.current = completed;
+  });
+  const pollingTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stopPolling = useCallback(() => {
+    if (pollingTimer.current !== null) clearInterval(pollingTimer.current);
+    pollingTimer.current = null;
+  }, []);
+
+  // `_startPolling` and `_startElapsedTimer`, once per opened page; both end with it.
+  useEffect(() => {
+    if (orderId === undefined) return undefined;
+    pollingTimer.current = setInterval(() => {
+      if (completedRef.current) {
+        stopPolling();
+        return;
+      }
+      void reload();
+    }, POLL_INTERVAL_MS);
+    const elapsedTimer = setTimeout(() => {
+      if (mounted.current && !completedRef.current) setDelayed(true);
+    }, DELAY_WARNING_MS);
+    return () => {
+      stopPolling();
+      clearTimeout(elapsedTimer);
+    };
+  }, [orderId, reload, stopPolling, mounted]);
+
+  useEffect(() => {
+    if (completed) stopPolling();
+  }, [completed, stopPolling]);
+
+  // An address that names no order, or a page opened without a session: back to the store.
+  useEffect(() => {
+    if (orderId === undefined) {
+      resetToGate(navigation);
+      return undefined;
+    }
+    let shown = true;
+    void whenAuthReady(state.auth).then(() => {
+      if (shown && state.auth.token === null) resetToGate(navigation);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [orderId, state, navigation]);
+
+  const _openWhatsApp = async () => {
+    try {
+      const opened = await openWebUrl(appConfig.supportChatUrl);
+      if (!opened && mounted.current) {
+        _showSnackBar('تعذر فتح واتساب، تأكد من تثبيته', { isError: true });
+      }
+    } catch (e) {
+      log(`Support chat error: ${String(e)}`);
+      if (mounted.current) _showSnackBar('حدث خطأ أثناء فتح واتساب', { isError: true });
+    }
+  };
+
+  const copyCode = async (code: string) => {
+    try {
+      await copyText(code);
+      if (mounted.current) _showSnackBar('✅ تم نسخ الكود');
+    } catch (e) {
+      log(`Copy error: ${String(e)}`);
+      if (mounted.current) _showSnackBar('تعذر نسخ الكود', { isError: true });
+    }
+  };
+
+  const retry = () => {
+    setSpinning(true);
+    void reload();
+  };
+
+  const body =
+    order === undefined ? (
+      <StateView
+        testID="order-details"
+        loading={spinning || orderId === undefined}
+        error="تعذر تحميل البيانات"
+        errorIcon="error-outline"
+        errorTitle="حدث خطأ"
+        onRetry={retry}
+      />
+    ) : (
+      <PullToRefresh
+        testID="order-details-scroll"
+        onRefresh={reload}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingBottom: 24 + insets.bottom,
+            paddingStart: 16 + insets.left,
+            paddingEnd: 16 + insets.right,
+          },
+        ]}
+      >
+        <View style={styles.column}>
+          <HeaderCard order={order} completed={completed} />
+          <StatusMessage
+            completed={completed}
+            delayed={isDelayed}
+            onSupport={() => void _openWhatsApp()}
+          />
+          <PlayerDataGrid order={order} />
+          <InvoiceList order={order} completed={completed} />
+          {completed && order.licenseKey !== undefined ? (
+            <LicenseCard
+              code={order.licenseKey}
+              onCopy={() => void copyCode(order.licenseKey ?? '')}
+            />
+          ) : null}
+        </View>
+      </PullToRefresh>
+    );
+
+  return (
+    <AppScaffold
+      title="تفاصيل الطلب"
+      backgroundColor={theme.colors.surface}
+      leading={<BackButton onPress={() => leave(navigation)} color={theme.colors.onPrimary} />}
+      body={body}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 16 },
+  column: { gap: 14, width: '100%', maxWidth: 720, alignSelf: 'center' },
+});

@@ -1,6 +1,115 @@
-// Stand-in until this page is built; registered in the route table under its own name.
-import { ComingSoonPage } from '../../navigation/placeholder_screen';
+/** The customer's own orders, newest as the server sends them; a tap opens one. */
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function OrdersPage() {
-  return <ComingSoonPage title="طلباتي" />;
+import { AppScaffold } from '../../core/components/layout/app_scaffold';
+import { PullToRefresh, PullToRefreshList } from '../../core/components/pull_to_refresh';
+import { StateView } from '../../core/components/state_view';
+import { useLoad } from '../../core/hooks/use_load';
+import { BackButton } from '../../core/widgets/icon_button';
+import type { Order } from '../../models/order_model';
+import { resetToGate, type AppScreenProps } from '../../navigation/routes';
+import { useAppState } from '../../providers/app_state';
+import { whenAuthReady } from '../../providers/auth_ready';
+import { OrderService } from '../../services/order_service';
+import { useAppTheme } from '../../themes/app_theme';
+import { OrderCard } from '../../widgets/order_card';
+
+export const ORDERS_ERROR_TITLE = 'عذراً، حدث خطأ ما';
+export const ORDERS_EMPTY_TITLE = 'لا توجد طلبات حالياً';
+export const ORDERS_EMPTY_MESSAGE = 'ابدأ بالتسوق الآن وستظهر طلباتك هنا';
+
+export function OrdersPage({ navigation }: AppScreenProps<'/orders'>) {
+  const state = useAppState();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+
+  const _loadOrders = useCallback(async () => {
+    await whenAuthReady(state.auth);
+    return new OrderService(state.auth).getMyOrders();
+  }, [state]);
+  const orders = useLoad(_loadOrders);
+  const { reload } = orders;
+
+  // An address opened without a session has no orders to show: the session gate takes over.
+  useEffect(() => {
+    let shown = true;
+    void whenAuthReady(state.auth).then(() => {
+      if (shown && state.auth.token === null) resetToGate(navigation);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [state, navigation]);
+
+  // The pull ends at once; the spinner then stands in for the list until the answer arrives.
+  const refresh = useCallback(() => {
+    void reload();
+  }, [reload]);
+
+  const open = useCallback(
+    (order: Order) => navigation.push('OrderDetailsPage', { orderId: order.id.toString() }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item }) => <OrderCard order={item} onTap={open} />,
+    [open],
+  );
+
+  const list = orders.data ?? [];
+  const failed = orders.error !== undefined;
+  const padding = {
+    paddingBottom: 16 + insets.bottom,
+    paddingStart: 16 + insets.left,
+    paddingEnd: 16 + insets.right,
+  };
+
+  const body =
+    !orders.loading && !failed && list.length > 0 ? (
+      <PullToRefreshList
+        testID="orders-list"
+        data={list}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onRefresh={refresh}
+        contentContainerStyle={[styles.list, padding]}
+      />
+    ) : (
+      <PullToRefresh testID="orders-state" onRefresh={refresh}>
+        <StateView
+          testID="orders"
+          loading={orders.loading}
+          error={failed ? ORDERS_ERROR_TITLE : null}
+          errorIcon="error-outline"
+          onRetry={refresh}
+          empty
+          emptyIcon="shopping-basket"
+          emptyTitle={ORDERS_EMPTY_TITLE}
+          emptyMessage={ORDERS_EMPTY_MESSAGE}
+        />
+      </PullToRefresh>
+    );
+
+  return (
+    <AppScaffold
+      title="طلباتي"
+      sectionImage="assets/mascot/orders.webp"
+      backgroundColor={theme.colors.surface}
+      // Shown only for a page opened straight from its address, with nothing beneath it.
+      leading={
+        <BackButton onPress={() => resetToGate(navigation)} color={theme.colors.onPrimary} />
+      }
+      body={body}
+    />
+  );
 }
+
+// The list is read whole and never reordered, so the place keeps keys unique.
+function keyOf(order: Order, index: number): string {
+  return `${index}:${order.id.toString()}`;
+}
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 12 },
+});

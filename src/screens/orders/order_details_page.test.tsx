@@ -1,0 +1,217 @@
+import * as Clipboard from 'expo-clipboard';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../test/render_screen';
+import { StubServer, type StubReply } from '../../../test/stub_server';
+import { overrideConfig } from '../../config';
+import { openWebUrl } from '../../platform/url_launcher';
+import { AppState } from '../../providers/app_state';
+import { DELAY_WARNING_MS, OrderDetailsPage, POLL_INTERVAL_MS } from './order_details_page';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('../../platform/url_launcher', () => ({ openWebUrl: jest.fn(async () => true) }));
+
+let server: StubServer;
+let restore: () => void;
+
+beforeAll(async () => {
+  server = await StubServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  // Real I/O still needs the event loop's own turns.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  server.reset();
+  restore = overrideConfig({ apiBaseUrl: server.url, supportChatUrl: 'https://wa.me/249911' });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  restore();
+});
+
+const ok = (data: unknown): StubReply => ({ json: { success: true, data, message: '' } });
+
+const PROCESSING = {
+  id: 42,
+  status: 'processing',
+  variant_name: 'معركة الصحراء - 660 جوهرة',
+  total_amount: 100,
+  created_at: '2025-03-05T10:00:00Z',
+  license_key: null,
+  player_data: { player_id: '51234567', player_name: 'لاعب تجريبي', player_email: '' },
+};
+const COMPLETED = { ...PROCESSING, status: 'Completed', license_key: 'ACT-1234-5678' };
+
+const reads = () => server.requestsTo('/orders/42', 'GET').length;
+const snackText = () =>
+  screen.queryByTestId('snack-bar-text')?.props.children as string | undefined;
+
+/** Moves the fake clock on, letting the answers of the requests it starts arrive. */
+async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+/** Lets real I/O settle while the fake clock stands still. */
+async function answered(count: number) {
+  await waitFor(() => expect(reads()).toBe(count));
+  await act(() => new Promise((resolve) => setImmediate(resolve)));
+}
+
+async function openOrder(reply: StubReply, orderId = '42') {
+  server.route('GET', `/orders/${orderId}`, reply);
+  const state = new AppState();
+  await state.auth.login('tok-o');
+  return renderScreen(OrderDetailsPage, {
+    state,
+    name: 'OrderDetailsPage',
+    params: { orderId },
+    below: ['/home', '/orders'],
+  });
+}
+
+describe('OrderDetailsPage', () => {
+  it('re-reads a processing order every 30 seconds until it is completed, then stops', async () => {
+    await openOrder(ok(PROCESSING));
+    expect(await screen.findByText('جاري المعالجة')).toBeTruthy();
+    expect(server.requestsTo('/orders/42')[0]?.headers.authorization).toBe('Bearer tok-o');
+    expect(screen.getByText('ملاحظة')).toBeTruthy();
+    expect(screen.getByText('100.00 جنيه')).toBeTruthy();
+    const invoice = within(screen.getByTestId('order-invoice'));
+    expect(invoice.getByText('#42')).toBeTruthy();
+    expect(invoice.getByText('2025/03/05')).toBeTruthy();
+    expect(invoice.getByText('قيد التنفيذ')).toBeTruthy();
+    expect(screen.queryByTestId('order-license-card')).toBeNull();
+
+    // The waits above may have moved the fake clock a little already.
+    await advance(POLL_INTERVAL_MS - 2_000);
+    expect(reads()).toBe(1);
+    await advance(2_000);
+    await answered(2);
+
+    server.route('GET', '/orders/42', ok(COMPLETED));
+    await advance(POLL_INTERVAL_MS);
+    await answered(3);
+    expect(await screen.findByText('تم التنفيذ بنجاح')).toBeTruthy();
+    expect(screen.getByText('شكراً لثقتك!')).toBeTruthy();
+    expect(within(screen.getByTestId('order-invoice')).getByText('مكتمل')).toBeTruthy();
+    expect(screen.getByTestId('order-license-code')).toHaveTextContent('ACT-1234-5678');
+
+    await advance(5 * POLL_INTERVAL_MS);
+    expect(reads()).toBe(3);
+  });
+
+  it('makes no further request for an order completed when the page opens', async () => {
+    await openOrder(ok(COMPLETED));
+    expect(await screen.findByText('كود التفعيل')).toBeTruthy();
+    await advance(3 * POLL_INTERVAL_MS);
+    expect(reads()).toBe(1);
+  });
+
+  it('copies the code and says so on the primary colour', async () => {
+    await openOrder(ok(COMPLETED));
+    fireEvent.press(await screen.findByRole('button', { name: 'نسخ الكود' }));
+    await waitFor(() => expect(snackText()).toBe('✅ تم نسخ الكود'));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('ACT-1234-5678');
+    await advance(4_000);
+  });
+
+  it('shows the player data it was sent for, a password only as dots', async () => {
+    await openOrder(
+      ok({ ...PROCESSING, player_data: { ...PROCESSING.player_data, player_password: 'p4ss' } }),
+    );
+    const panel = within(await screen.findByTestId('order-player-data'));
+    expect(panel.getByText('بيانات الحساب')).toBeTruthy();
+    expect(panel.getByText('ID')).toBeTruthy();
+    expect(panel.getByText('51234567')).toBeTruthy();
+    expect(panel.getByText('لاعب تجريبي')).toBeTruthy();
+    expect(panel.queryByText('البريد')).toBeNull();
+    expect(panel.getByText('••••••••')).toBeTruthy();
+    expect(screen.queryByText('p4ss')).toBeNull();
+  });
+
+  it('draws no player panel and no code card when there is nothing to show', async () => {
+    const { player_data: _none, ...bare } = COMPLETED;
+    await openOrder(ok({ ...bare, license_key: null }));
+    expect(await screen.findByText('تم التنفيذ بنجاح')).toBeTruthy();
+    expect(screen.queryByTestId('order-player-data')).toBeNull();
+    expect(screen.queryByTestId('order-license-card')).toBeNull();
+  });
+
+  it('keeps polling a canceled order and warns with the support chat after 20 minutes', async () => {
+    await openOrder(ok({ ...PROCESSING, status: 'canceled' }));
+    expect(await screen.findByText('جاري المعالجة')).toBeTruthy();
+    await advance(DELAY_WARNING_MS - POLL_INTERVAL_MS);
+    expect(screen.queryByText('تنبيه هام')).toBeNull();
+    await advance(POLL_INTERVAL_MS);
+    await answered(DELAY_WARNING_MS / POLL_INTERVAL_MS + 1);
+    expect(screen.getByText('تنبيه هام')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'محادثة الدعم' }));
+    await waitFor(() => expect(openWebUrl).toHaveBeenCalledWith('https://wa.me/249911'));
+
+    jest.mocked(openWebUrl).mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByRole('button', { name: 'محادثة الدعم' }));
+    await waitFor(() => expect(snackText()).toBe('تعذر فتح واتساب، تأكد من تثبيته'));
+    jest.mocked(openWebUrl).mockRejectedValueOnce(new Error('no handler'));
+    fireEvent.press(screen.getByRole('button', { name: 'محادثة الدعم' }));
+    await waitFor(() => expect(snackText()).toBe('حدث خطأ أثناء فتح واتساب'));
+    await advance(4_000);
+  });
+
+  it('warns after 20 minutes even when no order could be read', async () => {
+    await openOrder({ status: 500, json: { message: 'x' } });
+    expect(await screen.findByText('تعذر تحميل البيانات')).toBeTruthy();
+    expect(snackText()).toBe('فشل تحميل تفاصيل الطلب');
+    // The error state retries by itself on every tick.
+    await advance(POLL_INTERVAL_MS);
+    await answered(2);
+    expect(screen.getByText('حدث خطأ')).toBeTruthy();
+
+    server.route('GET', '/orders/42', ok(PROCESSING));
+    await advance(DELAY_WARNING_MS - POLL_INTERVAL_MS);
+    await answered(DELAY_WARNING_MS / POLL_INTERVAL_MS + 1);
+    expect(screen.getByText('تنبيه هام')).toBeTruthy();
+  });
+
+  it('retries a failed first read with the spinner, and keeps a good order on a failed re-read', async () => {
+    await openOrder({ status: 503, json: { message: 'x' } });
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
+    const slow = { stallBeforeHeadersMs: 10, ...ok(PROCESSING) };
+    server.route('GET', '/orders/42', slow);
+    fireEvent.press(retry);
+    expect(screen.getByTestId('order-details-loading')).toBeTruthy();
+    await advance(10);
+    expect(await screen.findByText('جاري المعالجة')).toBeTruthy();
+    await advance(4_000);
+
+    server.route('GET', '/orders/42', { dropConnection: true });
+    await advance(POLL_INTERVAL_MS);
+    await answered(3);
+    await waitFor(() => expect(snackText()).toBe('فشل تحميل تفاصيل الطلب'));
+    expect(screen.getByText('جاري المعالجة')).toBeTruthy();
+    expect(screen.getByText('#42')).toBeTruthy();
+    await advance(4_000);
+  });
+
+  it('stops every timer when the page is closed', async () => {
+    const view = await openOrder(ok(PROCESSING));
+    await screen.findByText('جاري المعالجة');
+    const errors = jest.spyOn(console, 'error');
+    act(() => view.navigationRef.goBack());
+    await waitFor(() => expect(view.currentRouteName()).toBe('/orders'));
+    await advance(DELAY_WARNING_MS + POLL_INTERVAL_MS);
+    expect(reads()).toBe(1);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each(['abc', '4.2', '', '[object Object]'])(
+    'leaves for the store front when the address names no order (%p)',
+    async (orderId) => {
+      const view = await openOrder(ok(PROCESSING), orderId);
+      await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+});
