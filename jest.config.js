@@ -2,6 +2,11 @@
 // servers on 127.0.0.1, so they need Node's own fetch.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
+// The app's packages that ship untranspiled sources.
+const appTransformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-safe-area-context|react-native-screens))',
+];
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -9,11 +14,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/test'],
+      // Tests of the Android forms of modules run in the android project below.
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/test/setup_env.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-safe-area-context|react-native-screens))',
-      ],
+      transformIgnorePatterns: appTransformIgnorePatterns,
     },
     {
       displayName: 'server',
@@ -22,6 +27,31 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // @fastify/static requires content-disposition, which ships only as an ES module.
       transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+    },
+    {
+      // The platform modules and the code that has an Android form, with Platform.OS "android"
+      // and the phone's FormData and fetch encoding.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      // The android preset's Babel step lacks the Expo preset that the default one carries.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: [require.resolve('expo/internal/babel-preset.js')],
+            caller: { name: 'metro', bundler: 'metro', platform: 'android' },
+          },
+        ],
+      },
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      testMatch: [
+        '<rootDir>/src/platform/**/*.test.ts?(x)',
+        '<rootDir>/src/**/*.android.test.ts?(x)',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/test/setup_env.ts', '<rootDir>/test/android_network.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
+      transformIgnorePatterns: appTransformIgnorePatterns,
     },
     {
       // Build and release checks (Android manifest, build profiles).
