@@ -90,7 +90,10 @@ export const AuthFormField = forwardRef<PaperTextInputHandle, AuthFormFieldProps
           onChangeText={onChangeText}
           error={hasError}
           secureTextEntry={secure && !revealed}
-          keyboardType={keyboardType}
+          // Android's keyboard offers (and learns) words in a shown password unless told it is one.
+          keyboardType={
+            secure && revealed && Platform.OS === 'android' ? 'visible-password' : keyboardType
+          }
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
           submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}

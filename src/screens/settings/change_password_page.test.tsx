@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { ok, setUpAuthStub } from '../../../test/auth_stub';
 import { renderScreen } from '../../../test/render_screen';
@@ -126,6 +127,19 @@ describe('ChangePasswordPage', () => {
     expect(screen.getByLabelText(NEW).props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText(CURRENT).props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('إخفاء كلمة المرور')).toBeTruthy();
+  });
+
+  it('gives a shown password the password keyboard on Android, so it offers no words', async () => {
+    const os = Object.getOwnPropertyDescriptor(Platform, 'OS');
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    try {
+      await renderPage();
+      expect(screen.getByLabelText(CURRENT).props.keyboardType).toBeUndefined();
+      fireEvent.press(screen.getByTestId('password-current-reveal'));
+      expect(screen.getByLabelText(CURRENT).props.keyboardType).toBe('visible-password');
+    } finally {
+      if (os) Object.defineProperty(Platform, 'OS', os);
+    }
   });
 
   it('shows all three messages at once and sends nothing', async () => {
