@@ -19,9 +19,12 @@ export interface LoadState<T> {
  * the screen is shown, and only the newest read's: an older one that ends later is dropped.
  *
  * `load` is read through a ref, so a new closure on each render neither restarts nor repeats
- * the read; its first call happens once per mounted screen.
+ * the read; its first call happens once per mounted screen. Each call gets a signal that is
+ * aborted when the screen goes or a newer read starts, for work that should stop with it (a
+ * service that writes console lines about its answer, say). A screen that comes back (the same
+ * component shown again) after its read was given up that way reads once more.
  */
-export function useLoad<T>(load: () => Promise<T>): LoadState<T> {
+export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>): LoadState<T> {
   const [state, setState] = useState<{ data: T | undefined; loading: boolean; error: unknown }>({
     data: undefined,
     loading: true,
@@ -32,16 +35,23 @@ export function useLoad<T>(load: () => Promise<T>): LoadState<T> {
   const mounted = useRef(false);
   const sequence = useRef(0);
   const started = useRef(false);
+  // The running read's controller; null once it has ended.
+  const running = useRef<AbortController | null>(null);
+  // Set when the screen went while a read ran, so that its return reads again.
+  const interrupted = useRef(false);
 
   const reload = useCallback(async (): Promise<void> => {
     const mine = ++sequence.current;
+    running.current?.abort();
+    const controller = new AbortController();
+    running.current = controller;
     setState((previous) =>
       previous.loading && previous.error === undefined
         ? previous
         : { ...previous, loading: true, error: undefined },
     );
     try {
-      const data = await loadRef.current();
+      const data = await loadRef.current(controller.signal);
       if (mounted.current && mine === sequence.current) {
         setState({ data, loading: false, error: undefined });
       }
@@ -49,6 +59,8 @@ export function useLoad<T>(load: () => Promise<T>): LoadState<T> {
       if (mounted.current && mine === sequence.current) {
         setState((previous) => ({ data: previous.data, loading: false, error }));
       }
+    } finally {
+      if (running.current === controller) running.current = null;
     }
   }, []);
 
@@ -58,13 +70,19 @@ export function useLoad<T>(load: () => Promise<T>): LoadState<T> {
 
   useEffect(() => {
     mounted.current = true;
-    // Once per screen, also when an effect is set up a second time for the same screen.
-    if (!started.current) {
+    // Once per screen, also when an effect is set up a second time for the same screen; again
+    // only when the screen comes back after a read it had to give up.
+    if (!started.current || interrupted.current) {
       started.current = true;
+      interrupted.current = false;
       void reload();
     }
     return () => {
       mounted.current = false;
+      if (running.current !== null) {
+        running.current.abort();
+        interrupted.current = true;
+      }
     };
   }, [reload]);
 
