@@ -195,4 +195,13 @@ describe('AuthProvider sign-in, sign-out and start', () => {
     await expect(auth.logout()).rejects.toThrow('keystore unavailable');
     expect(auth.token).toBeNull();
   });
+
+  it('tells its listeners of a sign-out whose stored token could not be removed', async () => {
+    const { auth, count } = counted();
+    await auth.login('tok-1');
+    const before = count();
+    secure.deleteItemAsync.mockRejectedValueOnce(new Error('keystore unavailable'));
+    await expect(auth.logout()).rejects.toThrow('keystore unavailable');
+    expect(count()).toBe(before + 1);
+  });
 });

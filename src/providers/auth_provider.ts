@@ -1,9 +1,7 @@
 /** The session: the bearer token and the flags the session gate and the sign-in screens read. */
-import { ApiService } from '../api/api_service';
-import { isJsonObject, member } from '../core/json';
 import { log } from '../core/log';
 import { AuthStorage } from '../core/storage/auth_storage';
-import { AppException } from '../exceptions/app_exception';
+import { AuthService } from '../services/auth_service';
 import { ChangeNotifier } from './change_notifier';
 
 export class AuthProvider extends ChangeNotifier {
@@ -69,14 +67,7 @@ export class AuthProvider extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const payload = await new ApiService().post('/register', {
-        username,
-        email,
-        phone,
-        password,
-      });
-      const token = isJsonObject(payload) ? member(payload, 'token') : undefined;
-      if (typeof token !== 'string') throw new AppException('Invalid register response');
+      const token = await AuthService.register(username, email, phone, password);
       this._isNewUser = true;
       await this.login(token, true);
     } finally {
@@ -87,13 +78,18 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * Ends the session. The token is dropped before the store is touched, so a failing removal
-   * still signs the customer out for this run.
+   * still signs the customer out for this run; the listeners hear of it either way (the wallet
+   * and the profile of the customer who left are dropped at once), and then the failure reaches
+   * the caller.
    */
   async logout(): Promise<void> {
     this._sessionChanges++;
     this._token = null;
-    await AuthStorage.clearToken();
-    this.notifyListeners();
+    try {
+      await AuthStorage.clearToken();
+    } finally {
+      this.notifyListeners();
+    }
   }
 
   setLoading(value: boolean): void {

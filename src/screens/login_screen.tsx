@@ -3,15 +3,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native-paper';
 
-import { ApiService } from '../api/api_service';
 import { showSnackBar } from '../core/components/messenger';
 import { useMounted } from '../core/hooks/use_mounted';
-import { isJsonObject, member } from '../core/json';
 import { ModernCardTile } from '../core/widgets/modern_card_tile';
-import { AppException } from '../exceptions/app_exception';
 import { resetToGate, useAppNavigation } from '../navigation/routes';
 import { useAppState, useSelect } from '../providers/app_state';
 import type { AuthProvider } from '../providers/auth_provider';
+import { AuthService } from '../services/auth_service';
 import { useAppTheme } from '../themes/app_theme';
 import { AuthFormField, requiredField } from './auth_form_field';
 import { AuthFormLayout } from './auth_form_layout';
@@ -22,19 +20,6 @@ export const _validateEmail = requiredField('يرجى إدخال البريد ا
 export const _validatePassword = requiredField('يرجى إدخال كلمة المرور');
 
 const selectLoading = (auth: AuthProvider) => auth.isLoading;
-
-/** Posts the credentials and returns the session token of the answer. */
-export async function _requestToken(email: string, password: string): Promise<string> {
-  const payload = await new ApiService().post('/login', {
-    login: email.trim(),
-    password: password.trim(),
-  });
-  if (!isJsonObject(payload)) throw new AppException('Invalid login response');
-  const token = member(payload, 'token');
-  if (token === undefined) throw new AppException('Token missing');
-  if (typeof token !== 'string') throw new AppException('Invalid login response');
-  return token;
-}
 
 interface LoginErrors {
   email?: string;
@@ -66,7 +51,7 @@ export function LoginScreen() {
     Keyboard.dismiss();
     auth.setLoading(true);
     try {
-      const token = await _requestToken(email, password);
+      const token = await AuthService.login(email, password);
       await auth.login(token);
       if (mounted.current) resetToGate(navigation);
     } catch {
