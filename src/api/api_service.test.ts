@@ -1,5 +1,5 @@
 import { overrideConfig } from '../config';
-import { decodeJson, JsonTypeError, type JsonValue } from '../core/json';
+import { decodeJson, type JsonValue } from '../core/json';
 import { AppException } from '../exceptions/app_exception';
 import {
   NetworkException,
@@ -7,9 +7,8 @@ import {
   isConnectionProblem,
 } from '../exceptions/network_exceptions';
 import { SessionExpiredException } from '../exceptions/session_expired_exception';
-import { DiscountedOffer } from '../models/discounted_offer';
 import { parseMultipart, StubServer } from '../../test/stub_server';
-import { ApiService, DEFAULT_ERROR_MESSAGE, decodeBodyText } from './api_service';
+import { ApiService, DEFAULT_ERROR_MESSAGE } from './api_service';
 
 let server: StubServer;
 let restoreConfig: () => void;
@@ -362,48 +361,5 @@ describe('body text', () => {
     // Each byte is its own code point: 0x80 stays U+0080 (windows-1252 would make it "€").
     expect(text).toBe(bytes.toString('latin1'));
     expect(text).toContain('\u0080\u009fé');
-  });
-
-  it('decodes UTF-8 when a non-JSON type names it', () => {
-    const bytes = new Uint8Array(Buffer.from('تم', 'utf8'));
-    expect(decodeBodyText(bytes, 'text/html; charset=utf-8')).toBe('تم');
-    expect(decodeBodyText(bytes, 'text/html')).toBe(Buffer.from(bytes).toString('latin1'));
-  });
-});
-
-describe('getDiscountedOffers', () => {
-  const offer = '{"variant_id":4,"product_id":"9","discount_percentage":"12.5","final_price":90}';
-
-  it('reads each element of the list, in order', async () => {
-    server.route('GET', '/products/discounted', {
-      body: `{"success":true,"data":[${offer},{"variant_id":"5","product_id":2,"product_name":"عرض"}]}`,
-      contentType: 'application/json',
-    });
-    const offers = await new ApiService('t').getDiscountedOffers();
-    expect(offers).toEqual([new DiscountedOffer(12.5, 90, ''), new DiscountedOffer(0, 0, 'عرض')]);
-    expect(server.lastRequest?.headers.authorization).toBe('Bearer t');
-  });
-
-  it.each([
-    ['an object', '{"items":[]}'],
-    ['text', '"none"'],
-    ['null', 'null'],
-  ])('gives no offers for a payload that is %s', async (_name, data) => {
-    server.route('GET', '/products/discounted', {
-      body: `{"success":true,"data":${data}}`,
-      contentType: 'application/json',
-    });
-    await expect(new ApiService().getDiscountedOffers()).resolves.toEqual([]);
-  });
-
-  it.each([
-    ['an offer without "product_id"', '{"variant_id":4}'],
-    ['an element that is not an object', '7'],
-  ])('fails the whole list for %s', async (_name, bad) => {
-    server.route('GET', '/products/discounted', {
-      body: `{"success":true,"data":[${offer},${bad}]}`,
-      contentType: 'application/json',
-    });
-    await expect(new ApiService().getDiscountedOffers()).rejects.toBeInstanceOf(JsonTypeError);
   });
 });

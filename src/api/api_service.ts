@@ -8,20 +8,18 @@ import { Platform } from 'react-native';
 import { appConfig } from '../config';
 import {
   encodeJson,
-  isJsonArray,
   isJsonObject,
   member,
-  readList,
   textOf,
   tryDecodeJson,
   type JsonInput,
   type JsonValue,
 } from '../core/json';
+import { decodeBodyText } from '../core/http/body_text';
 import { log, maskedBody } from '../core/log';
 import { AppException } from '../exceptions/app_exception';
 import { SessionExpiredException } from '../exceptions/session_expired_exception';
 import { NetworkException, TimeoutException } from '../exceptions/network_exceptions';
-import { DiscountedOffer } from '../models/discounted_offer';
 import { ApiErrorHandler, DEFAULT_ERROR_MESSAGE } from '../utils/api_error_handler';
 import { uploadFileName, type UploadFile } from './upload_file';
 
@@ -89,13 +87,6 @@ export class ApiService {
     const init = { method: 'POST', headers: this._headers(), body: form };
     const answer = await this._send(path, init, 'multipartFirstByte');
     return this._handleResponse(answer.status, answer.text);
-  }
-
-  /** The home screen's offers; an answer that is not a list means there are none. */
-  async getDiscountedOffers(): Promise<DiscountedOffer[]> {
-    const payload = await this.get('/products/discounted');
-    if (!isJsonArray(payload)) return [];
-    return readList(payload, (json) => DiscountedOffer.fromJson(json));
   }
 
   /** Sends one request and reads the whole body within the time limit named. */
@@ -175,76 +166,4 @@ async function _jpegBlob(file: UploadFile, url: string): Promise<Blob> {
     }
   }
   return blob.type === 'image/jpeg' ? blob : new Blob([blob], { type: 'image/jpeg' });
-}
-
-const UTF8_LABELS = new Set([
-  'utf-8',
-  'utf8',
-  'unicode-1-1-utf-8',
-  'unicode11utf8',
-  'unicode20utf8',
-  'x-unicode20utf8',
-]);
-
-// Labels of ISO-8859-1 and its ASCII subset. The standard decoder reads all of them as
-// windows-1252, which differs in 0x80-0x9F, so these are decoded by hand.
-const LATIN1_LABELS = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso88591',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'latin1',
-  'l1',
-  'cp819',
-  'ibm819',
-  'csisolatin1',
-  'us-ascii',
-  'ascii',
-  'ansi_x3.4-1968',
-]);
-
-/** ISO-8859-1: each byte is the code point of the same number. */
-function latin1(bytes: Uint8Array): string {
-  let out = '';
-  // In chunks, so a large body does not overflow the argument list.
-  for (let i = 0; i < bytes.length; i += 8192) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return out;
-}
-
-/** The "charset" parameter of a Content-Type, lower case, or undefined. */
-function charsetOf(params: string[]): string | undefined {
-  for (const param of params) {
-    const eq = param.indexOf('=');
-    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const value = param
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .trim()
-      .toLowerCase();
-    return value === '' ? undefined : value;
-  }
-  return undefined;
-}
-
-/**
- * The body as text, by the charset its Content-Type names. JSON without a charset is UTF-8; any
- * other type without one, and a charset this platform cannot decode, is ISO-8859-1.
- */
-export function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
-  const [mediaPart = '', ...params] = (contentType ?? '').split(';');
-  const mediaType = mediaPart.trim().toLowerCase();
-  const charset = charsetOf(params) ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
-  if (UTF8_LABELS.has(charset)) return new TextDecoder('utf-8').decode(bytes);
-  if (LATIN1_LABELS.has(charset)) return latin1(bytes);
-  try {
-    return new TextDecoder(charset).decode(bytes);
-  } catch {
-    // An unknown charset.
-    return latin1(bytes);
-  }
 }

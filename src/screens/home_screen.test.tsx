@@ -256,6 +256,18 @@ describe('HomeScreen', () => {
     });
   });
 
+  it('draws every tile when the server repeats ids, or sends none', async () => {
+    // Two grid rows made of the same ids, and two tiles without one.
+    const names = ['ألعاب', 'بطاقات', 'ألعاب ٢', 'بطاقات ٢', 'بلا رقم', 'بلا رقم ٢'];
+    const ids = [4, 5, 4, 5, undefined, undefined];
+    server.route('GET', '/categories', ok(names.map((name, i) => ({ id: ids[i], name }))));
+    const errors = jest.spyOn(console, 'error');
+    renderHome();
+    expect(await screen.findByText('ألعاب')).toBeTruthy();
+    for (const name of names) expect(screen.getByText(name)).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('changes nothing when answers arrive after the screen has gone', async () => {
     const categories = held(ok(CATEGORIES));
     const popular = held(ok(BEST_SELLERS));

@@ -3,29 +3,23 @@
  * at once when the screen opens and again on a pull. A category opens its products; the menu
  * button opens the drawer, whose wallet card is refreshed at each opening.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ApiService } from '../api/api_service';
+import { AppTexts } from '../core/app_texts';
 import { AppScaffold, type AppScaffoldHandle } from '../core/components/layout/app_scaffold';
 import { PullToRefreshList } from '../core/components/pull_to_refresh';
-import { encodeJson, isJsonArray, readList, type JsonValue } from '../core/json';
-import { log } from '../core/log';
+import { StateView } from '../core/components/state_view';
+import { useLoad } from '../core/hooks/use_load';
+import { IconButton } from '../core/widgets/icon_button';
+import { AnswerFormatException } from '../exceptions/answer_format_exception';
 import { OffersSection } from '../features/home/widgets/offers_section';
 import { PopularProductsSection } from '../features/home/widgets/popular_products_section';
 import { STRIP_HEIGHT } from '../features/home/widgets/home_strip';
-import { Category } from '../models/category';
-import type { DiscountedOffer } from '../models/discounted_offer';
+import type { Category } from '../models/category';
 import { useAppNavigation } from '../navigation/routes';
 import { useAppState, useWatch } from '../providers/app_state';
+import { CatalogueService } from '../services/catalogue_service';
 import { useAppTheme } from '../themes/app_theme';
 import { AppDrawer } from '../widgets/app_drawer';
 import { CategoryCard } from '../widgets/category_card';
@@ -34,29 +28,7 @@ const PAGE_PADDING = 16;
 const GRID_GAP = 24;
 /** A tile is this much as wide as it is high. */
 const TILE_ASPECT = 0.72;
-
-/** The screen's state, changed only through whole updates. */
-export interface _HomeScreenState {
-  categories: readonly Category[];
-  /** The best sellers as the server sent them. */
-  popularProducts: readonly JsonValue[];
-  isLoadingCategories: boolean;
-  isLoadingPopular: boolean;
-  offers: readonly DiscountedOffer[];
-  isLoadingOffers: boolean;
-  /** Set only by a failed categories request. */
-  errorMessage?: string;
-}
-
-const INITIAL_STATE: _HomeScreenState = {
-  categories: [],
-  popularProducts: [],
-  isLoadingCategories: true,
-  isLoadingPopular: true,
-  offers: [],
-  isLoadingOffers: true,
-  errorMessage: undefined,
-};
+const BEST_SELLERS_SHOWN = 6;
 
 // The drawer takes no arguments; one element serves every page.
 const DRAWER = <AppDrawer />;
@@ -70,6 +42,18 @@ export function categoryTileSize(width: number): { width: number; height: number
   return { width: tileWidth, height: tileWidth / TILE_ASPECT };
 }
 
+/** What the page says for a failed categories read; only that read's failure is shown. */
+function categoriesErrorText(error: unknown): string | undefined {
+  if (error === undefined) return undefined;
+  return error instanceof AnswerFormatException ? FORMAT_ERROR_MESSAGE : CATEGORIES_ERROR_MESSAGE;
+}
+
+// A list is keyed by place and id together: unique even when a server repeats or leaves out an
+// id, and a tile is drawn anew when another category takes its place.
+function keyOf(category: Category, index: number): string {
+  return `${index}:${category.id}`;
+}
+
 export function HomeScreen() {
   const appState = useAppState();
   const themeProvider = useWatch(appState.theme);
@@ -77,94 +61,31 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const window = useWindowDimensions();
   const frameKey = useRef<AppScaffoldHandle>(null);
-  const [state, setState] = useState<_HomeScreenState>(INITIAL_STATE);
   const [bodyWidth, setBodyWidth] = useState<number | null>(null);
 
-  // Results are applied only while the screen is shown.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // Each read asks with the token of its moment. Started in this order, none waiting for another;
+  // a failed read keeps what its part showed before.
+  const catalogue = () => new CatalogueService(appState.auth.token);
+  const categories = useLoad((signal) => catalogue().getCategories(signal));
+  const popular = useLoad((signal) => catalogue().getBestSellers(BEST_SELLERS_SHOWN, signal));
+  const offers = useLoad((signal) => catalogue().getDiscountedOffers(signal));
 
-  const update = useCallback((change: Partial<_HomeScreenState>) => {
-    if (mounted.current) setState((current) => ({ ...current, ...change }));
-  }, []);
-
-  const api = useCallback(() => new ApiService(appState.auth.token), [appState]);
-
-  const _fetchOffers = useCallback(async (): Promise<void> => {
-    try {
-      const offers = await api().getDiscountedOffers();
-      update({ offers, isLoadingOffers: false });
-    } catch (e) {
-      log(`Offers error: ${String(e)}`);
-      // the previous offers stay
-      update({ isLoadingOffers: false });
-    }
-  }, [api, update]);
-
-  const _fetchPopularProducts = useCallback(async (): Promise<void> => {
-    try {
-      const data = await api().get('/products/top-selling?limit=6');
-      if (isJsonArray(data)) update({ popularProducts: data, isLoadingPopular: false });
-      else update({ isLoadingPopular: false });
-    } catch (e) {
-      log(`Best sellers error: ${String(e)}`);
-      update({ isLoadingPopular: false });
-    }
-  }, [api, update]);
-
-  const _fetchCategories = useCallback(async (): Promise<void> => {
-    try {
-      const data = await api().get('/categories');
-      if (!mounted.current) return;
-      if (!isJsonArray(data)) {
-        update({ isLoadingCategories: false, errorMessage: FORMAT_ERROR_MESSAGE });
-        return;
-      }
-      const categories = readList(data, (json) => Category.fromJson(json));
-      log(`Categories: ${encodeJson(data)}`);
-      update({ categories, isLoadingCategories: false });
-    } catch (e) {
-      log(`Categories error: ${String(e)}`);
-      update({ isLoadingCategories: false, errorMessage: CATEGORIES_ERROR_MESSAGE });
-    }
-  }, [api, update]);
-
-  const _refreshHome = useCallback(async (): Promise<void> => {
-    update({
-      isLoadingCategories: true,
-      isLoadingPopular: true,
-      isLoadingOffers: true,
-      errorMessage: undefined,
-    });
-    // Each list keeps what it shows until its own answer replaces it.
+  // The three parts return to their spinners together; each list keeps what it shows until its
+  // own answer replaces it.
+  const _refreshHome = async (): Promise<void> => {
     await Promise.all([
-      _fetchCategories(),
-      _fetchPopularProducts(),
-      _fetchOffers(),
+      categories.reload(),
+      popular.reload(),
+      offers.reload(),
       appState.wallet.refresh(),
     ]);
-  }, [update, _fetchCategories, _fetchPopularProducts, _fetchOffers, appState]);
-
-  // Started once, in this order, none waiting for another.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _fetchCategories();
-    void _fetchPopularProducts();
-    void _fetchOffers();
-  }, [_fetchCategories, _fetchPopularProducts, _fetchOffers]);
+  };
 
   const isDark = themeProvider.themeMode === 'dark';
   const onPrimary = theme.colors.onPrimary;
 
   const menuButton = (
-    <HeaderIconButton
+    <IconButton
       label="القائمة"
       icon="menu"
       color={onPrimary}
@@ -172,8 +93,8 @@ export function HomeScreen() {
     />
   );
   const themeButton = (
-    <HeaderIconButton
-      label={isDark ? 'الوضع النهاري' : 'الوضع الليلي'}
+    <IconButton
+      label={AppTexts.themeToggle(isDark)}
       icon={isDark ? 'light-mode' : 'dark-mode'}
       color={onPrimary}
       onPress={() => appState.theme.toggleTheme()}
@@ -183,69 +104,9 @@ export function HomeScreen() {
   const width = (bodyWidth ?? window.width) - 2 * PAGE_PADDING;
   const tile = categoryTileSize(width);
 
-  let body: React.ReactNode;
-  if (state.isLoadingCategories) {
-    body = (
-      <View style={styles.center} testID="home-loading">
-        <ActivityIndicator color={theme.colors.primary} size="large" />
-      </View>
-    );
-  } else if (state.errorMessage !== undefined) {
-    body = (
-      <View style={styles.center} testID="home-error">
-        <Text style={[theme.custom.text.bodyLarge, styles.centerText]}>{state.errorMessage}</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <PullToRefreshList
-        testID="home-list"
-        onRefresh={_refreshHome}
-        data={state.categories as Category[]}
-        // keyed by id; a category sent without one falls back to its place
-        keyExtractor={(category, index) => (category.id === '' ? `#${index}` : category.id)}
-        numColumns={2}
-        columnWrapperStyle={styles.row}
-        ItemSeparatorComponent={RowGap}
-        contentContainerStyle={styles.content}
-        ListHeaderComponent={
-          <View style={styles.header}>
-            {state.isLoadingPopular ? (
-              <SpinnerBox testID="popular-loading" />
-            ) : (
-              <PopularProductsSection products={state.popularProducts} bleed={PAGE_PADDING} />
-            )}
-          </View>
-        }
-        renderItem={({ item }) => (
-          <CategoryCard
-            category={item}
-            width={tile.width}
-            height={tile.height}
-            onTap={() =>
-              navigation.push('ProductsScreen', {
-                categoryId: item.id,
-                categoryName: item.name,
-              })
-            }
-          />
-        )}
-        ListFooterComponent={
-          <View style={styles.footer}>
-            {state.isLoadingOffers ? (
-              <SpinnerBox testID="offers-loading" />
-            ) : (
-              <OffersSection offers={state.offers} bleed={PAGE_PADDING} />
-            )}
-          </View>
-        }
-      />
-    );
-  }
-
   return (
     <AppScaffold
-      title="dova dezidov"
+      title={AppTexts.brandName}
       sectionImage="assets/mascot/home_mascot.webp"
       drawer={DRAWER}
       frameKey={frameKey}
@@ -257,13 +118,61 @@ export function HomeScreen() {
       }}
       body={
         <View style={styles.fill} onLayout={(e) => setBodyWidth(e.nativeEvent.layout.width)}>
-          {body}
+          {/* Only the categories decide the page's state: a spinner, or their failure alone. */}
+          <StateView
+            testID="home"
+            loading={categories.loading}
+            error={categoriesErrorText(categories.error)}
+          >
+            <PullToRefreshList
+              testID="home-list"
+              onRefresh={_refreshHome}
+              data={categories.data ?? []}
+              keyExtractor={keyOf}
+              numColumns={2}
+              columnWrapperStyle={styles.row}
+              ItemSeparatorComponent={RowGap}
+              contentContainerStyle={styles.content}
+              ListHeaderComponent={
+                <View style={styles.header}>
+                  {popular.loading ? (
+                    <SpinnerBox testID="popular-loading" />
+                  ) : (
+                    <PopularProductsSection products={popular.data ?? []} bleed={PAGE_PADDING} />
+                  )}
+                </View>
+              }
+              renderItem={({ item }) => (
+                <CategoryCard
+                  category={item}
+                  width={tile.width}
+                  height={tile.height}
+                  onTap={() =>
+                    navigation.push('ProductsScreen', {
+                      categoryId: item.id,
+                      categoryName: item.name,
+                    })
+                  }
+                />
+              )}
+              ListFooterComponent={
+                <View style={styles.footer}>
+                  {offers.loading ? (
+                    <SpinnerBox testID="offers-loading" />
+                  ) : (
+                    <OffersSection offers={offers.data ?? []} bleed={PAGE_PADDING} />
+                  )}
+                </View>
+              }
+            />
+          </StateView>
         </View>
       }
     />
   );
 }
 
+/** A part's place held at the strip's height while it loads. */
 function SpinnerBox({ testID }: { testID: string }) {
   const theme = useAppTheme();
   return (
@@ -277,46 +186,12 @@ function RowGap() {
   return <View style={styles.rowGap} />;
 }
 
-function HeaderIconButton({
-  label,
-  icon,
-  color,
-  onPress,
-}: {
-  label: string;
-  icon: 'menu' | 'light-mode' | 'dark-mode';
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.iconButton, pressed ? styles.iconButtonPressed : null]}
-    >
-      <MaterialIcons name={icon} size={24} color={color} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: PAGE_PADDING },
-  centerText: { textAlign: 'center' },
   content: { padding: PAGE_PADDING },
   header: { marginBottom: GRID_GAP },
   footer: { marginTop: GRID_GAP },
   row: { justifyContent: 'space-between' },
   rowGap: { height: GRID_GAP },
   spinnerBox: { height: STRIP_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  iconButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  iconButtonPressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
 });

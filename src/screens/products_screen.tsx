@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+/**
+ * The products of one category: one card each, with its picture, name and availability; an
+ * available product opens its details.
+ */
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
-  I18nManager,
   Image,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -15,21 +15,22 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiService } from '../api/api_service';
 import { AppScaffold } from '../core/components/layout/app_scaffold';
+import { StateView } from '../core/components/state_view';
 import { AppColors, withOpacity } from '../core/design/app_colors';
 import { assetImage } from '../core/design/app_images';
 import { AppRadius } from '../core/design/app_radius';
 import { withWeight } from '../core/design/app_typography';
 import { FallbackImage } from '../core/images/fallback_image';
 import { productImageCandidates } from '../core/images/image_candidates';
-import { isJsonArray, isJsonObject, readList, textOf, type JsonValue } from '../core/json';
-import { log } from '../core/log';
+import { useLoad } from '../core/hooks/use_load';
 import { BaseCard } from '../core/widgets/base_card';
-import { Product } from '../models/product';
+import { BackButton } from '../core/widgets/icon_button';
+import type { Product } from '../models/product';
 import type { AppScreenProps } from '../navigation/routes';
 import { useAppState, useSelect } from '../providers/app_state';
 import type { AuthProvider } from '../providers/auth_provider';
+import { CatalogueService } from '../services/catalogue_service';
 import { useAppTheme } from '../themes/app_theme';
 
 const PLACEHOLDER_IMAGE = assetImage('assets/mascot/home_mascot.webp');
@@ -66,22 +67,6 @@ export const _ProductsScreenState = Object.freeze({
   },
 });
 
-/** The kind of an answer, as the console line names it. */
-function kindOf(value: JsonValue): string {
-  if (isJsonArray(value)) return 'array';
-  if (isJsonObject(value)) return 'object';
-  if (typeof value === 'string') return 'text';
-  if (value === null) return 'null';
-  if (typeof value === 'boolean') return 'boolean';
-  return 'number';
-}
-
-interface ProductsState {
-  products: Product[];
-  loading: boolean;
-  error: boolean;
-}
-
 const selectToken = (auth: AuthProvider) => auth.token;
 
 /** The products of one category, each a card; an available one opens its details. */
@@ -91,45 +76,11 @@ export function ProductsScreen({ route, navigation }: AppScreenProps<'ProductsSc
   const insets = useSafeAreaInsets();
   // Read while drawing, so the card images follow the session.
   const token = useSelect(useAppState().auth, selectToken);
-  const [state, setState] = useState<ProductsState>({
-    products: [],
-    loading: true,
-    error: false,
-  });
 
-  const mounted = useRef(false);
-  const started = useRef(false);
-
-  const _fetchProducts = useCallback(async (): Promise<void> => {
-    try {
-      // The catalogue is public: this request goes without the customer's token.
-      const response = await new ApiService().get(`/products?category=${categoryId}`);
-      if (!mounted.current) return;
-      log(`PRODUCTS RESPONSE: ${textOf(response)}`);
-      log(`TYPE: ${kindOf(response)}`);
-      if (isJsonArray(response)) {
-        const products = readList(response, Product.fromJson);
-        setState({ products, loading: false, error: false });
-      } else {
-        setState({ products: [], loading: false, error: true });
-      }
-    } catch (e) {
-      log(`PRODUCTS ERROR: ${String(e)}`);
-      if (mounted.current) setState({ products: [], loading: false, error: true });
-    }
-  }, [categoryId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Once per screen, also when an effect is set up a second time for the same screen.
-    if (!started.current) {
-      started.current = true;
-      void _fetchProducts();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [_fetchProducts]);
+  // Read once, when the screen opens: to read again, the customer opens the category again.
+  const _fetchProducts = (signal: AbortSignal) =>
+    new CatalogueService().getProducts(categoryId, signal);
+  const products = useLoad(_fetchProducts);
 
   const openProduct = useCallback(
     (product: Product) =>
@@ -140,53 +91,30 @@ export function ProductsScreen({ route, navigation }: AppScreenProps<'ProductsSc
     [navigation],
   );
 
-  const _buildErrorState = () => (
-    <View style={styles.centre}>
-      <Text style={[withWeight(theme.custom.text.bodyLarge, 700), { color: theme.colors.error }]}>
-        حدث خطأ ما
-      </Text>
-    </View>
-  );
-
-  const _buildEmptyState = () => (
-    <View style={styles.centre}>
-      <Text
-        style={[withWeight(theme.custom.text.bodyLarge, 700), { color: theme.colors.onSurface }]}
-      >
-        لا توجد منتجات
-      </Text>
-    </View>
-  );
-
-  let body: ReactNode;
-  if (state.loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="products-loading" size="large" color={theme.colors.primary} />
-      </View>
-    );
-  } else if (state.error) {
-    body = _buildErrorState();
-  } else if (state.products.length === 0) {
-    body = _buildEmptyState();
-  } else {
-    body = (
-      <ProductList
-        products={state.products}
-        token={token}
-        onOpen={openProduct}
-        bottomInset={insets.bottom}
-        sideInsets={[insets.left, insets.right]}
-      />
-    );
-  }
-
+  const list = products.data ?? [];
   return (
     <AppScaffold
       title={categoryName}
       backgroundColor={theme.colors.surface}
       leading={<BackButton onPress={() => navigation.goBack()} color={theme.colors.onPrimary} />}
-      body={body}
+      body={
+        // Every failure, whatever its kind, reads the same.
+        <StateView
+          testID="products"
+          loading={products.loading}
+          error={products.error === undefined ? undefined : 'حدث خطأ ما'}
+          empty={list.length === 0}
+          emptyTitle="لا توجد منتجات"
+        >
+          <ProductList
+            products={list}
+            token={token}
+            onOpen={openProduct}
+            bottomInset={insets.bottom}
+            sideInsets={[insets.left, insets.right]}
+          />
+        </StateView>
+      }
     />
   );
 }
@@ -241,25 +169,6 @@ export function ProductList({
 // the server repeats or omits an id.
 function keyOf(product: Product, index: number): string {
   return `${index}:${product.id}`;
-}
-
-function BackButton({ onPress, color }: { onPress: () => void; color: string }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="رجوع"
-      onPress={onPress}
-      hitSlop={4}
-      style={styles.backButton}
-    >
-      <MaterialIcons
-        name="arrow-back-ios-new"
-        size={22}
-        color={color}
-        style={I18nManager.getConstants().isRTL ? styles.mirrored : null}
-      />
-    </Pressable>
-  );
 }
 
 interface ProductCardProps {
@@ -339,7 +248,6 @@ function _buildStatusBadge(available: boolean, errorColor: string) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   listContent: { paddingTop: 12 },
   card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -357,12 +265,4 @@ const styles = StyleSheet.create({
   badge: { borderRadius: AppRadius.chip, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { ...withWeight({ fontSize: 11, lineHeight: 16 }, 700) },
   hint: { flex: 1, marginStart: 8 },
-  backButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -2,8 +2,8 @@
  * The profile endpoints live on their own base, not behind the store API, so this service sends
  * its requests itself, with its own headers and success test.
  */
-import { decodeBodyText } from '../api/api_service';
 import { appConfig } from '../config';
+import { decodeBodyText } from '../core/http/body_text';
 import {
   decodeJson,
   encodeJson,

@@ -6,6 +6,7 @@ export {
   isJsonArray,
   isJsonInteger,
   isJsonObject,
+  kindOf,
   numberOf,
   textOf,
   type JsonArray,

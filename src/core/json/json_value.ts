@@ -41,6 +41,21 @@ export function numberOf(value: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * The name of a value's kind, as console lines and reader errors give it: "array", "object",
+ * "text", "integer", "fractional number", "boolean", "null", or "absent" for no value at all.
+ */
+export function kindOf(value: JsonValue | undefined): string {
+  if (value === undefined) return 'absent';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'boolean';
+  if (isJsonInteger(value)) return 'integer';
+  if (value instanceof JsonDouble) return 'fractional number';
+  if (isJsonArray(value)) return 'array';
+  return 'object';
+}
+
 export function doubleText(n: number): string {
   if (Number.isNaN(n)) return 'NaN';
   if (n === Infinity) return 'Infinity';

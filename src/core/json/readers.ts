@@ -4,10 +4,10 @@
  * the list it belongs to) fail.
  */
 import {
-  JsonDouble,
   isJsonArray,
   isJsonInteger,
   isJsonObject,
+  kindOf,
   textOf,
   type JsonArray,
   type JsonObject,
@@ -19,17 +19,6 @@ export class JsonTypeError extends TypeError {
     super(message);
     this.name = 'JsonTypeError';
   }
-}
-
-function kindOf(value: JsonValue | undefined): string {
-  if (value === undefined) return 'absent';
-  if (value === null) return 'null';
-  if (typeof value === 'string') return 'text';
-  if (typeof value === 'boolean') return 'boolean';
-  if (isJsonInteger(value)) return 'integer';
-  if (value instanceof JsonDouble) return 'fractional number';
-  if (isJsonArray(value)) return 'array';
-  return 'object';
 }
 
 function fail(key: string, expected: string, value: JsonValue | undefined): never {

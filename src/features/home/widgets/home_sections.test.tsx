@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { overrideConfig } from '../../../config';
-import { decodeJson, isJsonArray, type JsonValue } from '../../../core/json';
+import { decodeJson, isJsonArray } from '../../../core/json';
 import { CurrencyFormatter } from '../../../core/storage/utils/currency_formatter';
+import { BestSeller } from '../../../models/best_seller';
 import { DiscountedOffer } from '../../../models/discounted_offer';
 import { renderScreen } from '../../../../test/render_screen';
 import { OffersSection, discountText } from './offers_section';
@@ -27,11 +28,11 @@ afterEach(async () => {
 
 type Instance = ReturnType<typeof screen.getByTestId>;
 
-/** Best sellers as the wire sends them (so 25.5 stays a fractional literal). */
-function bestSellers(json: string): JsonValue[] {
+/** Best sellers read from the wire's text (so 25.5 stays a fractional literal). */
+function bestSellers(json: string): BestSeller[] {
   const value = decodeJson(json);
   if (!isJsonArray(value)) throw new Error('fixture must be an array');
-  return value;
+  return BestSeller.listFromJson(value);
 }
 
 function renderOffers(offers: DiscountedOffer[]) {
@@ -98,6 +99,16 @@ describe('OffersSection', () => {
     renderOffers([new DiscountedOffer(10, 10, 'أ'), new DiscountedOffer(20, 20, 'ب')]);
     layOut('offers-section', width);
     for (const card of screen.getAllByTestId('offer-card')) expect(widthOf(card)).toBe(cardWidth);
+  });
+
+  it('shows no card before the strip has measured its own box, so none is seen to resize', () => {
+    renderOffers([new DiscountedOffer(10, 10, 'أ'), new DiscountedOffer(20, 20, 'ب')]);
+    const opacity = () =>
+      StyleSheet.flatten(screen.getByTestId('offers-section-strip').props.style).opacity;
+    expect(opacity()).toBe(0);
+    layOut('offers-section', 388);
+    expect(opacity()).toBeUndefined();
+    for (const card of screen.getAllByTestId('offer-card')) expect(widthOf(card)).toBe(186);
   });
 });
 

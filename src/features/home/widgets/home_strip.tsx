@@ -58,10 +58,11 @@ export function HomeStrip<T>({
 }: HomeStripProps<T>) {
   const theme = useAppTheme();
   const window = useWindowDimensions();
-  // The window's width until the section has measured the width it is really given.
+  // The cards follow the width the section is really given, which only its own box knows. Until
+  // it has been measured they are laid out at the window's width but not shown, so no card is
+  // ever seen to change its size or the strip its number of cards.
   const [measured, setMeasured] = useState<number | null>(null);
-  const width = measured ?? window.width;
-  const cardWidth = stripCardWidth(width);
+  const cardWidth = stripCardWidth(measured ?? window.width);
 
   return (
     <View testID={testID} onLayout={(e) => setMeasured(e.nativeEvent.layout.width)}>
@@ -77,13 +78,18 @@ export function HomeStrip<T>({
         </BaseCard>
       ) : (
         <FlatList
+          testID={testID === undefined ? undefined : `${testID}-strip`}
           horizontal
           data={items as T[]}
           keyExtractor={keyOf}
           renderItem={({ item }) => renderCard(item, cardWidth)}
           ItemSeparatorComponent={Gap}
           showsHorizontalScrollIndicator={false}
-          style={[styles.strip, { marginHorizontal: -bleed }]}
+          style={[
+            styles.strip,
+            { marginHorizontal: -bleed },
+            measured === null ? styles.unmeasured : null,
+          ]}
           contentContainerStyle={[styles.stripContent, { paddingHorizontal: bleed }]}
         />
       )}
@@ -99,6 +105,7 @@ const styles = StyleSheet.create({
   title: { marginBottom: 12 },
   center: { textAlign: 'center' },
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
+  unmeasured: { opacity: 0 },
   stripContent: { paddingTop: SHADOW_ABOVE, paddingBottom: SHADOW_BELOW },
   gap: { width: STRIP_GAP },
 });

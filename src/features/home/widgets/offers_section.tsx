@@ -2,6 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppTexts } from '../../../core/app_texts';
 import { withWeight } from '../../../core/design/app_typography';
 import { CurrencyFormatter } from '../../../core/storage/utils/currency_formatter';
 import { BaseCard } from '../../../core/widgets/base_card';
@@ -28,7 +29,7 @@ export function discountText(percentage: number): string {
 
 /** The price line of an offer card. */
 export function offerPriceText(finalPrice: number): string {
-  return `${CurrencyFormatter.format(finalPrice)} جنيه`;
+  return `${CurrencyFormatter.format(finalPrice)}${AppTexts.currencySuffix}`;
 }
 
 export function OffersSection({ offers, bleed }: OffersSectionProps) {

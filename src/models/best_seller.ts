@@ -1,0 +1,53 @@
+import {
+  firstPresent,
+  isJsonObject,
+  JsonTypeError,
+  optionalText,
+  textOf,
+  textOr,
+  type JsonArray,
+  type JsonObject,
+} from '../core/json';
+
+const IMAGE_KEYS = ['image_url', 'imageUrl', 'image', 'photo'] as const;
+
+/** One of the home screen's best sellers, read once from the object the server sent. */
+export class BestSeller {
+  constructor(
+    readonly name: string,
+    /** The price exactly as the server's text form gives it; "" when absent. */
+    readonly price: string,
+    readonly salesCount: string,
+    /** The raw image value in text form (not yet an address), or undefined when none is sent. */
+    readonly image?: string,
+  ) {}
+
+  /** Lenient about every key but "name", which must be text when present. */
+  static fromJson(json: JsonObject): BestSeller {
+    const name = optionalText(json, 'name') ?? '';
+    const image = firstPresent(json, IMAGE_KEYS);
+    return new BestSeller(
+      name,
+      textOr(json, 'price', ''),
+      textOr(json, 'sales_count', '0'),
+      image === undefined ? undefined : textOf(image),
+    );
+  }
+
+  /**
+   * The list's best sellers in order. An element that is not an object, or whose "name" is not
+   * text, cannot make a card and is left out; the others keep their places.
+   */
+  static listFromJson(list: JsonArray): BestSeller[] {
+    const sellers: BestSeller[] = [];
+    for (const value of list) {
+      if (!isJsonObject(value)) continue;
+      try {
+        sellers.push(BestSeller.fromJson(value));
+      } catch (e) {
+        if (!(e instanceof JsonTypeError)) throw e;
+      }
+    }
+    return sellers;
+  }
+}
