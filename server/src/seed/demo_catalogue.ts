@@ -37,8 +37,9 @@ export interface SeedCategory {
  * The demo catalogue. Between them its entries show every state the app draws: categories
  * with and without a picture, products with and without one, a product that is not on sale,
  * services in each availability, stocked items with and without codes, variants that need
- * each kind of player data, and discounted offers. Ids follow the order below on a fresh
- * database (categories 1-4, products 1-8, variants 1-16).
+ * each kind of player data, discounted offers, a product whose first variant is sold out and
+ * one with nothing to sell. Ids follow the order below on a fresh database (categories 1-4,
+ * products 1-10, variants 1-21); new entries go at the end so that earlier ids stay.
  */
 export const DEMO_CATALOGUE: SeedCategory[] = [
   {
@@ -151,6 +152,31 @@ export const DEMO_CATALOGUE: SeedCategory[] = [
             availability: 'on_request',
             needs: ['id', 'name', 'email', 'password'],
           },
+        ],
+      },
+      {
+        // Its first variant is sold out, so the details screen preselects the service.
+        name: 'بطاقة شحن الألعاب الموحدة',
+        description: 'رصيد يصلح لعشرات الألعاب',
+        image: { glyph: 'card', colours: ['#0EA5E9', '#0F766E'], format: 'webp' },
+        variants: [
+          { name: 'بطاقة 100 دولار (كود)', type: 'stock', price: 1400, codes: 0 },
+          {
+            name: 'إهداء باسم اللاعب',
+            description: 'نرسل الرصيد هدية إلى اسم اللاعب في اللعبة',
+            type: 'service',
+            price: 60,
+            needs: ['name'],
+          },
+          { name: 'بطاقة 5 دولار (كود)', type: 'stock', price: 75, codes: 6 },
+        ],
+      },
+      {
+        // Nothing of it can be bought: the details screen shows the first, sold out.
+        name: 'باقة البث المباشر',
+        variants: [
+          { name: 'الباقة الشهرية', type: 'service', price: 120, availability: 'unavailable' },
+          { name: 'الباقة السنوية (كود)', type: 'stock', price: 1100, codes: 0 },
         ],
       },
     ],
