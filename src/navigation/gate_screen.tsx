@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import { UpdateGate } from '../core/update_gate';
+import { UpdateGate } from '../widgets/update_gate';
 import { AuthWrapper } from '../widgets/auth_wrapper';
 import type { AppScreenProps } from './routes';
 

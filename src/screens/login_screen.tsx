@@ -11,8 +11,8 @@ import { useAppState, useSelect } from '../providers/app_state';
 import type { AuthProvider } from '../providers/auth_provider';
 import { AuthService } from '../services/auth_service';
 import { useAppTheme } from '../themes/app_theme';
-import { AuthFormField, requiredField } from './auth_form_field';
-import { AuthFormLayout } from './auth_form_layout';
+import { AuthFormField, requiredField } from '../features/auth/widgets/auth_form_field';
+import { AuthFormLayout } from '../features/auth/widgets/auth_form_layout';
 
 export const LOGIN_FAILED_TEXT = 'فشل تسجيل الدخول، تأكد من البيانات المدخلة';
 

@@ -12,7 +12,7 @@ import { BaseButton } from '../core/widgets/base_button';
 import { BaseCard } from '../core/widgets/base_card';
 import type { Product, ProductVariant } from '../models/product';
 import { useAppTheme, type IconName } from '../themes/app_theme';
-import { AuthFormField } from './auth_form_field';
+import { AuthFormField } from '../features/auth/widgets/auth_form_field';
 import {
   _ProductDetailsScreenState as rules,
   requiredPlayerFields,

@@ -15,8 +15,8 @@ import {
   requiredField,
   type AuthFormFieldProps,
   type FieldValidator,
-} from './auth_form_field';
-import { AuthFormLayout } from './auth_form_layout';
+} from '../features/auth/widgets/auth_form_field';
+import { AuthFormLayout } from '../features/auth/widgets/auth_form_layout';
 
 export const _validateUsername = requiredField('يرجى إدخال اسم المستخدم');
 export const _validateEmail = requiredField('يرجى إدخال البريد الإلكتروني');

@@ -24,7 +24,7 @@ import { pickGalleryImage, releasePickedImage, type PickedImage } from '../platf
 import { ensureJpgFormat } from '../platform/receipt_image';
 import { WalletTopupService } from '../services/wallet_topup_service';
 import { useAppTheme } from '../themes/app_theme';
-import { AuthFormField } from './auth_form_field';
+import { AuthFormField } from '../features/auth/widgets/auth_form_field';
 import { MethodCard, MethodDropDown, ReceiptArea, type MethodEntry } from './wallet_screen_parts';
 
 export const TITLE = 'إعادة شحن المحفظة';

@@ -17,7 +17,7 @@ import { AppRadius } from '../core/design/app_radius';
 import { withWeight } from '../core/design/app_typography';
 import { log } from '../core/log';
 import { ModernCardTile } from '../core/widgets/modern_card_tile';
-import { WalletGlassCard } from '../core/widgets/wallet_glass_card';
+import { WalletGlassCard } from './wallet_glass_card';
 import { useAppNavigation } from '../navigation/routes';
 import { useAppState, useWatch } from '../providers/app_state';
 import { useAppTheme, type IconName } from '../themes/app_theme';

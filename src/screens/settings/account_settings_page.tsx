@@ -14,7 +14,7 @@ import type { UserModel } from '../../models/user_model';
 import { useAppState } from '../../providers/app_state';
 import { UserService } from '../../services/user_service';
 import { useAppTheme } from '../../themes/app_theme';
-import { AuthFormField } from '../auth_form_field';
+import { AuthFormField } from '../../features/auth/widgets/auth_form_field';
 import {
   FieldGroupCaption,
   ReadOnlyField,

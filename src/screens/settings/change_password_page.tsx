@@ -13,7 +13,10 @@ import { useAppNavigation } from '../../navigation/routes';
 import { useAppState } from '../../providers/app_state';
 import { UserService } from '../../services/user_service';
 import { useAppTheme, type IconName } from '../../themes/app_theme';
-import { AuthFormField, type AuthFormFieldProps } from '../auth_form_field';
+import {
+  AuthFormField,
+  type AuthFormFieldProps,
+} from '../../features/auth/widgets/auth_form_field';
 import { requireToken, SettingsFormFrame, SettingsFormHeader } from './settings_form_parts';
 
 export const PASSWORD_CHANGED_TEXT = 'تم تغيير كلمة المرور بنجاح';

@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { StubServer } from '../../../test/stub_server';
-import { overrideConfig } from '../../config';
-import { AppState, AppStateProvider } from '../../providers/app_state';
-import { AppTheme, paperSettings, type AppThemeData } from '../../themes/app_theme';
-import { argb, withOpacity } from '../design/app_colors';
-import { AppShadows } from '../design/app_shadows';
+import { StubServer } from '../../test/stub_server';
+import { overrideConfig } from '../config';
+import { AppState, AppStateProvider } from '../providers/app_state';
+import { AppTheme, paperSettings, type AppThemeData } from '../themes/app_theme';
+import { argb, withOpacity } from '../core/design/app_colors';
+import { AppShadows } from '../core/design/app_shadows';
 import { WalletGlassCard } from './wallet_glass_card';
 
 let server: StubServer;

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../themes/app_theme';
 
 import { overrideConfig } from '../config';
-import { UpdateService } from './services/update_service';
+import { UpdateService } from '../core/services/update_service';
 import { UpdateGate } from './update_gate';
 
 /** The real service with a known installed version. */

@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { UpdateRequiredScreen } from '../screens/update_required_screen';
-import { log } from './log';
-import { UpdateService, type UpdateInfo } from './services/update_service';
+import { log } from '../core/log';
+import { UpdateService, type UpdateInfo } from '../core/services/update_service';
 
 export interface UpdateGateProps {
   /** What the gate lets through to: the session gate. */

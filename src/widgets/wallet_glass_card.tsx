@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useAppState, useWatch } from '../../providers/app_state';
-import { useAppTheme, type AppThemeData } from '../../themes/app_theme';
-import type { WalletCardTheme } from '../../themes/wallet_card_theme';
-import { AppColors, withOpacity } from '../design/app_colors';
-import { AppRadius } from '../design/app_radius';
-import { AppShadows } from '../design/app_shadows';
-import { AppTypography, withWeight } from '../design/app_typography';
-import { CurrencyFormatter } from '../storage/utils/currency_formatter';
-import { BaseButton, ButtonVariant } from './base_button';
+import { useAppState, useWatch } from '../providers/app_state';
+import { useAppTheme, type AppThemeData } from '../themes/app_theme';
+import type { WalletCardTheme } from '../themes/wallet_card_theme';
+import { AppColors, withOpacity } from '../core/design/app_colors';
+import { AppRadius } from '../core/design/app_radius';
+import { AppShadows } from '../core/design/app_shadows';
+import { AppTypography, withWeight } from '../core/design/app_typography';
+import { CurrencyFormatter } from '../core/storage/utils/currency_formatter';
+import { BaseButton, ButtonVariant } from '../core/widgets/base_button';
 
 export interface WalletGlassCardProps {
   /** Run by the top-up button. */
