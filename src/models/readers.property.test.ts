@@ -26,6 +26,7 @@ import {
   jsonText,
   jsonValue,
 } from '../../test/json_arbitraries';
+import { BestSeller } from './best_seller';
 import { Category } from './category';
 import { DiscountedOffer } from './discounted_offer';
 import { Order, PLAYER_DATA_KEYS } from './order_model';
@@ -364,6 +365,21 @@ const readers: Reader[] = [
     },
   },
   {
+    name: 'BestSeller',
+    read: (json) => BestSeller.fromJson(json),
+    objects: fc.oneof(
+      jsonRecordObject,
+      jsonObjectWith({
+        name: mostlyGood(jsonText),
+        price: jsonValue,
+        sales_count: jsonValue,
+        image_url: jsonValue,
+      }),
+    ),
+    verdict: (json) => textIfPresent(json, 'name'),
+    fields: { name: isText, price: isText, salesCount: isText, image: isOptionalText },
+  },
+  {
     name: 'Order',
     read: (json) => Order.fromJson(json),
     objects: fc.oneof(
@@ -575,6 +591,23 @@ describe.each(readers.filter((r) => r.list !== undefined))('a list of $name', (r
         const outcome = attempt(() => readList(list, reader.read));
         expect(outcome).toHaveProperty('error');
         expectReaderError((outcome as { error: unknown }).error);
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('BestSeller.listFromJson, for any list', () => {
+  it('keeps, in order, the elements that read alone and leaves out the rest, never failing', () => {
+    const seller = jsonObjectWith({ name: mostlyGood(jsonText), price: jsonValue });
+    fc.assert(
+      fc.property(fc.array(element(seller), { maxLength: 8 }), (list) => {
+        const readable = list.flatMap((el) => {
+          if (!isJsonObject(el)) return [];
+          const one = attempt(() => BestSeller.fromJson(el));
+          return 'record' in one ? [one.record] : [];
+        });
+        expect(BestSeller.listFromJson(list)).toEqual(readable);
       }),
       RUNS,
     );
