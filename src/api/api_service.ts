@@ -3,7 +3,6 @@
  * it adds the headers, bounds the wait, writes a masked dump of every answer to the console and
  * unwraps the success envelope.
  */
-import { Platform } from 'react-native';
 
 import { appConfig } from '../config';
 import {
@@ -21,6 +20,7 @@ import { AppException } from '../exceptions/app_exception';
 import { SessionExpiredException } from '../exceptions/session_expired_exception';
 import { NetworkException, TimeoutException } from '../exceptions/network_exceptions';
 import { ApiErrorHandler, DEFAULT_ERROR_MESSAGE } from '../utils/api_error_handler';
+import { appendJpegFilePart } from '../platform/upload_file_part';
 import { uploadFileName, type UploadFile } from './upload_file';
 
 export { DEFAULT_ERROR_MESSAGE };
@@ -75,14 +75,11 @@ export class ApiService {
     const path = '/wallet/topup';
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
-    const fileName = uploadFileName(file);
-    if (Platform.OS === 'android') {
-      // React Native's FormData takes a file reference and streams the file from disk itself;
-      // the DOM typing knows only Blobs.
-      const reference = { uri: file.uri, name: fileName, type: 'image/jpeg' };
-      form.append('receipt', reference as unknown as Blob);
-    } else {
-      form.append('receipt', await _jpegBlob(file, appConfig.apiBaseUrl + path), fileName);
+    try {
+      // A reference to the file on Android, its bytes as a Blob on the web.
+      await appendJpegFilePart(form, 'receipt', file, uploadFileName(file));
+    } catch (e) {
+      throw new NetworkException(appConfig.apiBaseUrl + path, e);
     }
     const init = { method: 'POST', headers: this._headers(), body: form };
     const answer = await this._send(path, init, 'multipartFirstByte');
@@ -153,17 +150,4 @@ function messageOf(parsed: JsonValue | undefined): string | undefined {
   if (!isJsonObject(parsed)) return undefined;
   const message = member(parsed, 'message');
   return message === undefined ? undefined : textOf(message);
-}
-
-/** The file's bytes as a JPEG Blob: the one it carries, else whatever its address holds. */
-async function _jpegBlob(file: UploadFile, url: string): Promise<Blob> {
-  let blob = file.blob;
-  if (blob === undefined) {
-    try {
-      blob = await (await fetch(file.uri)).blob();
-    } catch (e) {
-      throw new NetworkException(url, e);
-    }
-  }
-  return blob.type === 'image/jpeg' ? blob : new Blob([blob], { type: 'image/jpeg' });
 }
