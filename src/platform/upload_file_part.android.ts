@@ -1,7 +1,7 @@
 /**
  * The file part of a multipart upload on Android: a reference to the file on disk, labelled
- * "image/jpeg", which the network layer reads when it sends the form; the bytes never pass
- * through JavaScript before that. The web build has its own form beside this one.
+ * "image/jpeg", which is read only when the form is sent. The web build has its own form beside
+ * this one.
  */
 import { File } from 'expo-file-system';
 
