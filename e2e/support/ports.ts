@@ -5,6 +5,12 @@
  * beside the first; its build then has its own folder.
  */
 const base = Number(process.env.E2E_PORT_BASE ?? 18080);
+// The three ports are base to base + 2; a base past that range would fail deep in the setup.
+if (!Number.isInteger(base) || base < 1024 || base > 65533) {
+  throw new Error(
+    `E2E_PORT_BASE must be an integer from 1024 to 65533 (got ${process.env.E2E_PORT_BASE})`,
+  );
+}
 
 export const E2E_PORTS = { web: base, api: base + 1, profile: base + 2 };
 
