@@ -1,0 +1,77 @@
+/**
+ * The size budgets, checked on the real builds: the web export (dist/, which CI builds before the
+ * tests), the bare floor page and the Android export. A build older than its sources is made
+ * again first (scripts/exports.js), so a run after a change pays for one export; a run without
+ * changes only reads.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import * as sizes from '../bench/sizes';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- plain Node modules of the build */
+const { ensureExport } = require('./exports.js') as {
+  ensureExport(name: 'web' | 'floor' | 'android'): Promise<string>;
+};
+const subsets = require('./font_subsets.js') as { OUT_DIR: string };
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const ROOT = path.join(__dirname, '..');
+const BUILD_TIMEOUT = 10 * 60_000;
+
+let web: ReturnType<typeof sizes.webSizes>;
+let floor: ReturnType<typeof sizes.webSizes>;
+let android: ReturnType<typeof sizes.androidSizes>;
+let webDir: string;
+let androidDir: string;
+
+const digest = (file: string) =>
+  crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+
+/** The subset files of assets/fonts by their content, so any shipped copy can be named. */
+let subsetByDigest: Map<string, string>;
+
+beforeAll(async () => {
+  // One at a time: each export keeps every core busy.
+  webDir = await ensureExport('web');
+  const floorDir = await ensureExport('floor');
+  androidDir = await ensureExport('android');
+  web = sizes.webSizes(webDir);
+  floor = sizes.webSizes(floorDir);
+  android = sizes.androidSizes(androidDir, ROOT);
+  // Read after the builds: each brings the subsets up to date before it bundles them.
+  subsetByDigest = new Map(
+    fs
+      .readdirSync(subsets.OUT_DIR)
+      .filter((f) => /\.(ttf|woff2)$/.test(f))
+      .map((f) => [digest(path.join(subsets.OUT_DIR, f)), f]),
+  );
+}, BUILD_TIMEOUT);
+
+describe('the web build', () => {
+  it('ships at most 250 KiB of fonts', () => {
+    expect(web.fontBytes).toBeLessThanOrEqual(sizes.BUDGETS.webFontBytes);
+  });
+
+  it('ships no font but the subsets, each once', () => {
+    const shipped = web.fonts.map((f) => subsetByDigest.get(digest(path.join(webDir, f.file))));
+    expect(shipped.filter((name) => name === undefined || !name.endsWith('.woff2'))).toEqual([]);
+    expect(new Set(shipped).size).toBe(shipped.length);
+  });
+
+  // Over budget until the screens move out of the entry script into chunks of their own.
+  it.failing('starts with an entry script of at most 1.20x the floor’s, gzipped', () => {
+    expect(web.entry.gzip / floor.entry.gzip).toBeLessThanOrEqual(sizes.BUDGETS.entryGzipRatio);
+  });
+});
+
+describe('the Android package', () => {
+  it('ships the same set of fonts as the web, as TrueType subsets, each once', () => {
+    const named = android.fonts.map((f) => {
+      const file = f.how === 'built in' ? path.join(ROOT, f.file) : path.join(androidDir, f.file);
+      return subsetByDigest.get(digest(file)) ?? `not a subset: ${f.file}`;
+    });
+    expect(named.sort()).toEqual(web.fonts.map((f) => `${sizes.familyOf(f.file)}.ttf`).sort());
+  });
+});
