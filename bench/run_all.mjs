@@ -5,6 +5,7 @@ const steps = [
   ['npx', ['tsx', 'bench/json_decode.ts']],
   ['node', ['bench/list_render.mjs']],
   ['npx', ['tsx', 'bench/server_orders.ts']],
+  ['npx', ['tsx', 'bench/server_scale.ts']],
   ['node', ['bench/bundle_size.mjs']],
   ['npx', ['tsx', 'bench/cold_start.ts']],
 ];

@@ -6,79 +6,26 @@
  *
  *   npx tsx bench/server_orders.ts [--customers 50] [--purchases 40] [--storm 100] [--memory]
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
-type Json = Record<string, unknown>;
+import { option, percentile, startStoreProcess } from './store_process';
 
-function option(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(value) || value <= 0)
-    throw new Error(`--${name} must be a positive integer`);
-  return value;
-}
+type Json = Record<string, unknown>;
 
 const CUSTOMERS = option('customers', 50);
 const PURCHASES = option('purchases', 40);
 const STORM = option('storm', 100);
 const MEMORY = process.argv.includes('--memory');
 
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? 0;
-}
-
-const ROOT = path.resolve(__dirname, '..');
 const ADMIN_KEY = 'bench-admin-key';
-
-/** Starts `serve` on free ports and resolves with its API address and a stop function. */
-function startServer(
-  dataDir: string | undefined,
-): Promise<{ apiUrl: string; stop: () => Promise<void> }> {
-  const child = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [
-      path.join(ROOT, 'server', 'src', 'cli.ts'),
-      'serve',
-      ...(dataDir === undefined ? ['--memory'] : ['--data', dataDir]),
-      '--api-port',
-      '0',
-      '--profile-port',
-      '0',
-      '--web-port',
-      '0',
-      '--quiet',
-    ],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, STORE_ADMIN_KEY: ADMIN_KEY },
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null) child.kill('SIGTERM');
-    await exited;
-  };
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const match = /^API: (\S+)$/m.exec(out);
-      if (match !== null && /^WEB: /m.test(out)) resolve({ apiUrl: match[1] as string, stop });
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited (${String(code)}): ${out}`)));
-  });
-}
 
 async function main(): Promise<void> {
   const dataDir = MEMORY ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'bench-store-'));
-  const server = await startServer(dataDir);
+  const server = await startStoreProcess(dataDir, ADMIN_KEY);
   const store = { apiUrl: server.apiUrl, adminKey: ADMIN_KEY };
   const call = async (
     method: string,

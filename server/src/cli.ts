@@ -16,6 +16,8 @@ const SERVE_HELP = `Usage: npm run store -- <command> [options]
         [--data DIR | --memory] [--seed demo] [--admin-key KEY] [--web-dir dist]
         [--welcome-bonus 0] [--demo-email demo@example.com] [--demo-password demo1234]
         [--demo-balance 500] [--receipt-max-mb 8] [--cors-origin URL[,URL...]] [--quiet]
+        [--max-pending-topups 5] [--receipt-daily-mb 40] [--login-failures-account 5]
+        [--login-failures-address 20] [--login-window-minutes 15] [--token-idle-days 30]
     Starts the store: the API, the profile service and the web site. Every option can also be
     set in the environment as STORE_<OPTION> (STORE_API_PORT, STORE_DATA_DIR, STORE_ADMIN_KEY,
     STORE_DEMO_PASSWORD, ...). Without --data the data lives in .store-data at the repository root.
@@ -28,6 +30,7 @@ async function serve(args: ParsedArgs): Promise<void> {
     throw new UsageError('give either --data or --memory');
   }
   const receiptMb = numberFlag(args, 'receipt-max-mb', 'STORE_RECEIPT_MAX_MB');
+  const receiptDailyMb = numberFlag(args, 'receipt-daily-mb', 'STORE_RECEIPT_DAILY_MB');
   const origins = textFlag(args, 'cors-origin', 'STORE_CORS_ORIGIN');
   const quiet = switchFlag(args, 'quiet');
   const store = await startStore({
@@ -49,6 +52,21 @@ async function serve(args: ParsedArgs): Promise<void> {
       ?.split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),
+    maxPendingTopups: numberFlag(args, 'max-pending-topups', 'STORE_MAX_PENDING_TOPUPS'),
+    receiptBytesPerDay:
+      receiptDailyMb === undefined ? undefined : Math.round(receiptDailyMb * 1024 * 1024),
+    loginFailuresPerAccount: numberFlag(
+      args,
+      'login-failures-account',
+      'STORE_LOGIN_FAILURES_ACCOUNT',
+    ),
+    loginFailuresPerAddress: numberFlag(
+      args,
+      'login-failures-address',
+      'STORE_LOGIN_FAILURES_ADDRESS',
+    ),
+    loginWindowMinutes: numberFlag(args, 'login-window-minutes', 'STORE_LOGIN_WINDOW_MINUTES'),
+    tokenIdleDays: numberFlag(args, 'token-idle-days', 'STORE_TOKEN_IDLE_DAYS'),
     log: quiet ? undefined : (line) => console.log(line),
   });
 
