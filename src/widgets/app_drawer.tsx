@@ -1,22 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment } from 'react';
-import {
-  I18nManager,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Fragment, useRef } from 'react';
+import { I18nManager, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppTexts } from '../core/app_texts';
 import { useDrawerControl } from '../core/components/layout/app_scaffold';
 import { withOpacity } from '../core/design/app_colors';
 import { AppRadius } from '../core/design/app_radius';
 import { withWeight } from '../core/design/app_typography';
 import { log } from '../core/log';
+import { IconButton } from '../core/widgets/icon_button';
 import { ModernCardTile } from '../core/widgets/modern_card_tile';
+import { BlurTarget } from '../platform/frosted_panel';
 import { WalletGlassCard } from './wallet_glass_card';
 import { useAppNavigation } from '../navigation/routes';
 import { useAppState, useWatch } from '../providers/app_state';
@@ -40,9 +35,10 @@ export function AppDrawer() {
   const drawer = useDrawerControl();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
+  const cardBackdrop = useRef<View>(null);
 
   const isDark = themeProvider.themeMode === 'dark';
-  const themeLabel = isDark ? 'الوضع النهاري' : 'الوضع الليلي';
+  const themeLabel = AppTexts.themeToggle(isDark);
   const themeIcon: IconName = isDark ? 'light-mode' : 'dark-mode';
   const toggleTheme = () => themeProvider.toggleTheme();
 
@@ -124,19 +120,16 @@ export function AppDrawer() {
           {user === null ? 'rorivor avuz' : user.email}
         </Text>
       </View>
-      <Pressable
+      <IconButton
         testID="drawer-theme-button"
-        accessibilityRole="button"
-        accessibilityLabel={themeLabel}
-        hitSlop={6}
+        label={themeLabel}
+        icon={themeIcon}
+        size={22}
+        color={theme.colors.primary}
+        pressedColor={withOpacity(theme.colors.primary, 0.12)}
         onPress={toggleTheme}
-        style={({ pressed }) => [
-          styles.iconButton,
-          pressed ? { backgroundColor: withOpacity(theme.colors.primary, 0.12) } : null,
-        ]}
-      >
-        <MaterialIcons name={themeIcon} size={22} color={theme.colors.primary} />
-      </Pressable>
+        style={styles.iconButton}
+      />
     </View>
   );
 
@@ -151,7 +144,7 @@ export function AppDrawer() {
 
   const _buildFooter = () => (
     <Text style={[text.labelSmall, styles.footer, { color: theme.custom.secondaryText }]}>
-      dova dezidov v1.0.0
+      {`${AppTexts.brandName} v1.0.0`}
     </Text>
   );
 
@@ -172,7 +165,7 @@ export function AppDrawer() {
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         <View>
           {/* Soft brand shapes, hidden behind the card, for its frosted glass to blur. */}
-          <View pointerEvents="none" style={styles.backdrop}>
+          <BlurTarget ref={cardBackdrop} pointerEvents="none" style={styles.backdrop}>
             <View
               style={[
                 styles.blob,
@@ -187,10 +180,11 @@ export function AppDrawer() {
                 { backgroundColor: withOpacity(theme.colors.secondary, theme.dark ? 0.4 : 0.3) },
               ]}
             />
-          </View>
+          </BlurTarget>
           <WalletGlassCard
             onTopUp={closeThen(() => navigation.navigate('/wallet'))}
             onHistory={openTransactions}
+            blurTarget={cardBackdrop}
           />
         </View>
         {_buildSectionTitle('النشاط')}
@@ -276,13 +270,8 @@ const styles = StyleSheet.create({
   identity: { flex: 1 },
   // A Latin name or address would otherwise align by its own direction, to the wrong side.
   startAligned: { writingDirection: 'rtl' },
-  iconButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // The header row is tight: a smaller round button than the app bar's.
+  iconButton: { width: 40, height: 40, borderRadius: 20 },
   list: { flex: 1, marginTop: 14 },
   listContent: { paddingBottom: 12 },
   section: { marginTop: 18, marginBottom: 8, marginHorizontal: 6 },

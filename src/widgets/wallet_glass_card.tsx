@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import type { RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState, useWatch } from '../providers/app_state';
 import { useAppTheme, type AppThemeData } from '../themes/app_theme';
@@ -10,12 +11,18 @@ import { AppShadows } from '../core/design/app_shadows';
 import { AppTypography, withWeight } from '../core/design/app_typography';
 import { CurrencyFormatter } from '../core/storage/utils/currency_formatter';
 import { BaseButton, ButtonVariant } from '../core/widgets/base_button';
+import { FrostedPanel } from '../platform/frosted_panel';
 
 export interface WalletGlassCardProps {
   /** Run by the top-up button. */
   onTopUp: () => void;
   /** Run by the history icon button. */
   onHistory: () => void;
+  /**
+   * What lies behind the card, wrapped in a `BlurTarget`, for Android to blur; without it the
+   * card shows its tinted fill alone there. The web blurs whatever lies behind it.
+   */
+  blurTarget?: RefObject<View | null>;
 }
 
 /** The colours the card draws with, from the theme's wallet card extension when it has one. */
@@ -61,16 +68,11 @@ export function _resolveCardColors(theme: AppThemeData): CardColors {
   };
 }
 
-// Browsers blur what lies behind the card; Android has no backdrop blur for a plain view, so
-// there the translucent fill alone stands for the frosted glass.
-type GlassStyle = ViewStyle & { backdropFilter?: string; WebkitBackdropFilter?: string };
-const WEB_GLASS: GlassStyle | null =
-  Platform.OS === 'web'
-    ? { backdropFilter: 'blur(18px)', WebkitBackdropFilter: 'blur(18px)' }
-    : null;
+/** The frosted glass's Gaussian blur. */
+const GLASS_SIGMA = 18;
 
 /** The wallet summary at the top of the drawer: balance, wallet number, history and top-up. */
-export function WalletGlassCard({ onTopUp, onHistory }: WalletGlassCardProps) {
+export function WalletGlassCard({ onTopUp, onHistory, blurTarget }: WalletGlassCardProps) {
   const wallet = useWatch(useAppState().wallet).wallet;
   const theme = useAppTheme();
   const colors = _resolveCardColors(theme);
@@ -86,9 +88,12 @@ export function WalletGlassCard({ onTopUp, onHistory }: WalletGlassCardProps) {
 
   return (
     <View testID="wallet-glass-card" style={[styles.outer, shadow]}>
-      <View
+      <FrostedPanel
         testID="wallet-glass"
-        style={[styles.glass, WEB_GLASS, { backgroundColor: fill, borderColor: colors.border }]}
+        blurTarget={blurTarget}
+        sigma={GLASS_SIGMA}
+        fill={fill}
+        style={[styles.glass, { borderColor: colors.border }]}
       >
         <View style={styles.header}>
           <View style={[styles.badge, { backgroundColor: colors.badge }]}>
@@ -133,7 +138,7 @@ export function WalletGlassCard({ onTopUp, onHistory }: WalletGlassCardProps) {
           onPressed={onTopUp}
           style={styles.topUp}
         />
-      </View>
+      </FrostedPanel>
     </View>
   );
 }
