@@ -63,4 +63,33 @@ test.describe('version gate', () => {
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await snap('gate_open');
   });
+
+  test('an address deep in the app is checked first, and once', async ({ page, store }) => {
+    const versionAnswers: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/app/version')) versionAnswers.push(r.url());
+    });
+    await store.setVersion({
+      latest_version: '9.9.9',
+      min_version: '9.0.0',
+      force_update: true,
+      apk_url: 'https://downloads.example/kotam-store-9.9.9.apk',
+      changelog: 'تحسينات',
+    });
+    await openApp(page, '/home');
+    await expect(page.getByText('تحديث مطلوب')).toBeVisible();
+    await expect(page.getByTestId(/^home-(loading|list|error)$/)).toHaveCount(0);
+
+    await store.setVersion({
+      latest_version: '1.0.0',
+      min_version: '1.0.0',
+      force_update: false,
+      apk_url: 'https://downloads.example/kotam-store-1.0.0.apk',
+      changelog: '',
+    });
+    await openApp(page, '/login');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(versionAnswers).toHaveLength(2);
+  });
 });

@@ -90,6 +90,24 @@ describe('MyApp', () => {
     state.dispose();
   });
 
+  it('checks the version before any page is drawn, whatever page the app opens at', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.route('GET', '/api/app/version', () => held.then(() => versionAnswer('99.0.0', false)));
+    const state = new AppState();
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    render(<MyApp state={state} navigationRef={navigation} />);
+    await waitFor(() => expect(versionRequests()).toHaveLength(1));
+    // no navigator yet, so no address (a web deep link included) can show a page before the answer
+    expect(screen.getByTestId('update-gate-checking')).toBeTruthy();
+    expect(navigation.isReady()).toBe(false);
+    answer();
+    await gateOpened();
+    await waitFor(() => expect(navigation.isReady()).toBe(true));
+    expect(versionRequests()).toHaveLength(1);
+    state.dispose();
+  });
+
   it.each([
     ['light', 'light'],
     ['dark', 'dark'],

@@ -1,6 +1,7 @@
 /**
  * The root of the app: the shared state objects, the theme that follows `ThemeProvider`, the
- * right-to-left direction, the fonts and the navigation stack with its first screen.
+ * right-to-left direction, the fonts, the version gate, the net for render errors and the
+ * navigation stack with its first screen.
  */
 import {
   DarkTheme as NavigationDarkTheme,
@@ -9,14 +10,14 @@ import {
   type NavigationContainerRef,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppErrorBoundary } from './core/components/error_boundary';
 import { SnackBarHost } from './core/components/messenger';
 import { appFontFiles } from './core/design/app_typography';
-import { FirstGateClaim, FirstGateProvider } from './navigation/gate_screen';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/root_navigator';
 import type { RootStackParamList } from './navigation/routes';
@@ -26,6 +27,7 @@ import { beginThemeTransition } from './platform/theme_transition';
 import { AppState, AppStateProvider, useAppState, useWatch } from './providers/app_state';
 import type { ThemeMode } from './providers/theme_provider';
 import { AppTheme, paperSettings, type AppThemeData } from './themes/app_theme';
+import { UpdateGate } from './widgets/update_gate';
 
 export const APP_TITLE = 'متجر كوتام';
 
@@ -72,7 +74,6 @@ function ThemedApp({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
   const dark = isDarkMode(themeProvider.themeMode, systemScheme);
   const theme = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.lightTheme), [dark]);
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
-  const [firstGate] = useState(() => new FirstGateClaim());
   const fontsReady = useAppFonts(appFontFiles);
 
   const shownDark = useRef(dark);
@@ -97,17 +98,21 @@ function ThemedApp({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
           testID="app-root"
           {...{ dir: 'rtl' }}
         >
-          <FirstGateProvider claim={firstGate}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              direction="rtl"
-              linking={linking}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <RootNavigator />
-            </NavigationContainer>
-          </FirstGateProvider>
+          {/* Above the navigator, so the check runs once and first, whatever address the app is
+              opened at; above the error net too, so that a retry does not ask again. */}
+          <UpdateGate>
+            <AppErrorBoundary>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                direction="rtl"
+                linking={linking}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+            </AppErrorBoundary>
+          </UpdateGate>
           <SnackBarHost />
         </View>
       </PaperProvider>

@@ -1,4 +1,4 @@
-import { log, maskedBody } from './log';
+import { log, maskedBody, maskedText } from './log';
 
 describe('maskedBody', () => {
   it.each([
@@ -22,6 +22,22 @@ describe('maskedBody', () => {
     ['an empty body', '', ''],
   ])('%s', (_name, body, expected) => {
     expect(maskedBody(body)).toBe(expected);
+  });
+});
+
+describe('maskedText', () => {
+  it.each([
+    [
+      'JSON inside an error message',
+      'Error: {"token": "a\\"b", "id":7, "password":12}',
+      'Error: {"token": "***", "id":7, "password":"***"}',
+    ],
+    ['a text form', 'Exception: {token: abc, name: x}', 'Exception: {token: ***, name: x}'],
+    ['a query-like form', 'failed with password=hunter2&x=1', 'failed with password=***'],
+    ['a whole JSON document', '{"license_key":"K"}', '{"license_key":"***"}'],
+    ['other names untouched', 'tokens: 3, Token: T', 'tokens: 3, Token: T'],
+  ])('hides the secrets of %s', (_case, text, expected) => {
+    expect(maskedText(text)).toBe(expected);
   });
 });
 

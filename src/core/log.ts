@@ -19,6 +19,27 @@ export function log(line: string): void {
   console.log(line);
 }
 
+const SECRET_NAMES_PATTERN = [...SECRET_MEMBER_NAMES].join('|');
+// `"token": "abc"` (a JSON member inside other text) and `token: abc` / `token=abc` (a text
+// form): the value runs to the closing quote, or to the next separator.
+const QUOTED_SECRET = new RegExp(
+  `"(${SECRET_NAMES_PATTERN})"(\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
+  'g',
+);
+const PLAIN_SECRET = new RegExp(`\\b(${SECRET_NAMES_PATTERN})(\\s*[:=]\\s*)[^,}\\]\\s]+`, 'g');
+
+/**
+ * Any text that may hold secrets (an error's message, say) with their values replaced by "***":
+ * a whole JSON document as `maskedBody` does it, and in other text every secret member written
+ * as JSON or in a text form.
+ */
+export function maskedText(text: string): string {
+  if (tryDecodeJson(text) !== undefined) return maskedBody(text);
+  return text
+    .replace(QUOTED_SECRET, (_m, name: string, colon: string) => `"${name}"${colon}"***"`)
+    .replace(PLAIN_SECRET, (_m, name: string, colon: string) => `${name}${colon}***`);
+}
+
 /**
  * The body with the value of every secret member replaced by "***" when it is a JSON document
  * (written back compactly); any other text unchanged.
