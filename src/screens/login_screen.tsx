@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native-paper';
 
+import { AppTexts } from '../core/app_texts';
 import { showSnackBar } from '../core/components/messenger';
 import { useMounted } from '../core/hooks/use_mounted';
 import { ModernCardTile } from '../core/widgets/modern_card_tile';
@@ -68,7 +69,7 @@ export function LoginScreen() {
 
   return (
     <AuthFormLayout
-      title="dova dezidov"
+      title={AppTexts.brandName}
       sectionImage="assets/mascot/login.webp"
       testID="login-screen"
       withLogo

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppTexts } from '../core/app_texts';
 import { withOpacity } from '../core/design/app_colors';
 import { AppRadius } from '../core/design/app_radius';
 import { withWeight } from '../core/design/app_typography';
@@ -54,7 +55,7 @@ export function WelcomeScreen() {
   const user = useWatch(state.user).user;
   const wallet = useWatch(state.wallet).wallet;
   const text = theme.custom.text;
-  const balance = `${_wholeBalanceText(wallet?.balance ?? 0)} جنيه`;
+  const balance = `${_wholeBalanceText(wallet?.balance ?? 0)}${AppTexts.currencySuffix}`;
 
   return (
     <View

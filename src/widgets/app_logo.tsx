@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { AppTexts } from '../core/app_texts';
 import { assetImage } from '../core/design/app_images';
 import { withWeight } from '../core/design/app_typography';
 import { useAppTheme } from '../themes/app_theme';
@@ -14,7 +15,7 @@ export function AppLogo() {
       style={styles.column}
       accessible
       accessibilityRole="image"
-      accessibilityLabel="dova dezidov"
+      accessibilityLabel={AppTexts.brandName}
     >
       {LOGO ? <Image source={LOGO} style={styles.image} resizeMode="contain" /> : null}
       <Text
@@ -24,7 +25,7 @@ export function AppLogo() {
           { color: theme.colors.primary },
         ]}
       >
-        dova dezidov
+        {AppTexts.brandName}
       </Text>
     </View>
   );

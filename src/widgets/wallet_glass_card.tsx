@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppTexts } from '../core/app_texts';
 import { useAppState, useWatch } from '../providers/app_state';
 import { useAppTheme, type AppThemeData } from '../themes/app_theme';
 import type { WalletCardTheme } from '../themes/wallet_card_theme';
@@ -122,7 +123,9 @@ export function WalletGlassCard({ onTopUp, onHistory, blurTarget }: WalletGlassC
         </Text>
         <Text testID="wallet-balance" style={[styles.balanceLine, { color: colors.balance }]}>
           <Text style={styles.figure}>{figure}</Text>
-          <Text style={[withWeight(text.titleMedium, 700), { color: colors.balance }]}> جنيه</Text>
+          <Text style={[withWeight(text.titleMedium, 700), { color: colors.balance }]}>
+            {AppTexts.currencySuffix}
+          </Text>
         </Text>
 
         {walletNumber !== undefined && walletNumber !== '' ? (

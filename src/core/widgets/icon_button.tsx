@@ -14,7 +14,7 @@ export interface IconButtonProps {
   onPress: () => void;
   color: string;
   size?: number;
-  /** The fill while pressed; a light veil by default, for icons on the brand bar. */
+  /** The fill while pressed (and Android's ripple); a light veil by default, for icons on the brand bar. */
   pressedColor?: string;
   /** Mirrors the icon in right-to-left layouts (arrows that point "back"). */
   mirrorInRtl?: boolean;
@@ -45,6 +45,7 @@ export function IconButton({
       disabled={disabled}
       onPress={onPress}
       hitSlop={4}
+      android_ripple={{ color: pressedColor, borderless: true, radius: 24 }}
       style={({ pressed }) => [
         styles.button,
         pressed ? { backgroundColor: pressedColor } : null,

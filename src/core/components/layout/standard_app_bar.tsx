@@ -1,23 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useId, useState, type ReactNode } from 'react';
-import {
-  I18nManager,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { withOpacity } from '../../design/app_colors';
 import { assetImage } from '../../design/app_images';
 import { AppRadius } from '../../design/app_radius';
 import { withWeight } from '../../design/app_typography';
 import { useAppTheme } from '../../../themes/app_theme';
+import { BackButton } from '../../widgets/icon_button';
 
 export interface StandardAppBarProps {
   title: string;
@@ -61,22 +52,7 @@ export function StandardAppBar({ title, imagePath, leading, trailing }: Standard
   const titleStyle = withWeight(theme.custom.text.titleLarge, 800);
 
   const startSlot = canGoBack ? (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="رجوع"
-      onPress={() => navigation?.goBack()}
-      android_ripple={{ color: withOpacity(onPrimary, 0.2), borderless: true, radius: 24 }}
-      style={({ pressed }) => [styles.iconButton, pressed ? styles.iconButtonPressed : null]}
-      hitSlop={4}
-    >
-      <MaterialIcons
-        name="arrow-back-ios-new"
-        size={22}
-        color={onPrimary}
-        // The glyph points left; in a right-to-left layout "back" points right.
-        style={I18nManager.getConstants().isRTL ? styles.mirrored : null}
-      />
-    </Pressable>
+    <BackButton onPress={() => navigation?.goBack()} color={onPrimary} />
   ) : (
     (leading ?? null)
   );
@@ -174,13 +150,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   illustration: { borderRadius: AppRadius.chip, overflow: 'hidden' },
-  iconButton: {
-    width: BAND,
-    height: BAND,
-    borderRadius: BAND / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  iconButtonPressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });
