@@ -7,7 +7,7 @@ import { HttpError, Validator } from '../http/errors';
 import { IMAGE_KIND_NAMES, sniffImage, type ImageKind } from '../images';
 import { parseMajor } from '../money';
 import { removeReceipt, writeReceipt } from './receipts';
-import { readTopupForm } from './topup_form';
+import { readTopupForm, type TopupForm } from './topup_form';
 import { checkTopupAllowance, createTopup, TOPUP_METHODS } from './topup_service';
 import { presentNewTopup, presentTransaction, presentWallet } from './wallet_present';
 import { listTransactions, walletCounts, walletOf } from './wallet_repo';
@@ -35,9 +35,9 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: StoreContext): v
         throw new HttpError(415, 'يجب إرسال الطلب بصيغة multipart/form-data');
       const userId = request.customer.id;
       // Refused before the receipt is read: a customer over the allowance sends it for nothing.
-      checkTopupAllowance(ctx.db, ctx.limits, userId, uploading.get(userId) ?? 0, 0);
+      checkTopupAllowance(ctx.db, ctx.limits, userId, uploading.get(userId) ?? 0, 1);
       uploading.set(userId, (uploading.get(userId) ?? 0) + 1);
-      let form;
+      let form: TopupForm;
       try {
         form = await readTopupForm(request, ctx.receiptMaxBytes);
       } finally {
