@@ -9,6 +9,7 @@ import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { startStore, type StartStoreOptions, type StoreHandle } from '../../server/src/index';
+import { watchContext, type ConsoleWatch } from './console_watch';
 import { E2E_PORTS, E2E_WEB_DIR } from './ports';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -57,6 +58,11 @@ export interface JourneyFixtures {
   store: Store;
   /** Saves a full-page screenshot as e2e/artifacts/<name>.png. */
   snap: (name: string, page?: Page) => Promise<string>;
+  /**
+   * Automatic in every journey: its console lines and page errors, checked when it ends (no
+   * secret in a line, no page error, no unhandled rejection).
+   */
+  consoleWatch: ConsoleWatch;
 }
 
 export const test = base.extend<JourneyFixtures>({
@@ -83,6 +89,14 @@ export const test = base.extend<JourneyFixtures>({
     void store;
     await provide(page);
   },
+  consoleWatch: [
+    async ({ context }, provide) => {
+      const { watch, check } = await watchContext(context);
+      await provide(watch);
+      await check();
+    },
+    { auto: true },
+  ],
   snap: async ({ page }, provide) => {
     mkdirSync(ARTIFACTS_DIR, { recursive: true });
     await provide(async (name, target = page) => {
