@@ -86,7 +86,7 @@ describe('top-ups', () => {
     expect((await c.admin('POST', `/topups/${id}/reject`)).status).toBe(200);
     expect(await balanceOf(c, token)).toBe(0);
     const t = ((await c.api('GET', '/wallet/transactions', { token })).body.data as Json[])[0];
-    expect(t).toMatchObject({ status: 'rejected', amount: 12.5 });
+    expect(t).toMatchObject({ status: 'مرفوضة', amount: 12.5 });
   });
 
   it.each([
@@ -187,7 +187,7 @@ describe('the wallet history', () => {
       (await history(token)).map((t) => [t.type, t.amount, t.status, t.reference, t.order_id]),
     ).toEqual([
       ['debit', 12.5, 'completed', `ORDER-${String(bought.id)}`, bought.id],
-      ['credit', 20, 'rejected', `TOPUP-${second}`, null],
+      ['credit', 20, 'مرفوضة', `TOPUP-${second}`, null],
       ['credit', 50, 'completed', `TOPUP-${first}`, null],
     ]);
     expect((await history(token))[2]!.id).toBe(pending!.id);

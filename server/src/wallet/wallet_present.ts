@@ -17,13 +17,17 @@ export function presentWallet(
   };
 }
 
+// The app shows any status other than completed or pending as sent, so a refusal goes out in the
+// customer's language rather than as the database's word.
+const CUSTOMER_STATUS: Readonly<Record<string, string>> = { rejected: 'مرفوضة' };
+
 export function presentTransaction(t: TransactionRow) {
   return {
     id: t.id,
     type: t.type,
     amount: toMajor(t.amount),
     reference: t.reference,
-    status: t.status,
+    status: CUSTOMER_STATUS[t.status] ?? t.status,
     order_id: t.order_id,
     topup_id: t.topup_id,
     created_at: wireTime(t.created_at),
