@@ -7,6 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,6 +24,11 @@ import type { ProductVariant } from '../models/product';
 import { useAppTheme } from '../themes/app_theme';
 
 export const VARIANT_HINT = 'اختر الفاريانت...';
+
+/** The web build's dialog element takes its name from here; a device's modal has no such prop. */
+function webDialogName(label: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': label } : {};
+}
 
 export interface VariantDropDownProps {
   /** The field's visible heading, also the start of its accessible name. */
@@ -104,7 +110,14 @@ export function VariantDropDown({
         <MaterialIcons name="arrow-drop-down" size={26} color={theme.custom.secondaryText} />
       </Pressable>
 
-      <Modal transparent visible={open} animationType="fade" onRequestClose={close}>
+      <Modal
+        transparent
+        visible={open}
+        // On the web the dialog role comes only when its entry animation ends.
+        animationType={Platform.OS === 'web' ? 'none' : 'fade'}
+        onRequestClose={close}
+        {...webDialogName(label)}
+      >
         {/* The web build draws a modal outside the app's root, so it states the direction again. */}
         <View style={StyleSheet.absoluteFill} {...{ dir: 'rtl' }}>
           <Pressable

@@ -181,6 +181,8 @@ export function OrderDetailsPage({ route, navigation }: AppScreenProps<'OrderDet
     ) : (
       <PullToRefresh
         testID="order-details-scroll"
+        // Keyboard users can scroll it: while the order is in progress it holds no control.
+        focusable
         onRefresh={reload}
         contentContainerStyle={[
           styles.content,
