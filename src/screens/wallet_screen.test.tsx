@@ -118,6 +118,17 @@ describe('WalletScreen: the payment methods', () => {
     expect(snackBarLook()).toEqual({ color: theme.colors.primary, floating: true });
   });
 
+  it('closes the list when the field is pressed again, keeping the method', async () => {
+    await openScreen();
+    const field = () => screen.getByRole('button', { name: 'اختيار طريقة الدفع: Bankak' });
+    fireEvent.press(field());
+    expect(await screen.findAllByRole('menuitem')).toHaveLength(3);
+    expect(field().props.accessibilityState).toMatchObject({ expanded: true });
+    fireEvent.press(field());
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(field().props.accessibilityState).toMatchObject({ expanded: false });
+  });
+
   it('says when copying fails', async () => {
     jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false);
     await openScreen();
@@ -243,6 +254,17 @@ describe('WalletScreen: sending', () => {
     expect(view.currentRouteName()).toBe('/wallet');
     act(() => jest.advanceTimersByTime(200));
     await waitFor(() => expect(view.stackRouteNames()).toEqual(['/home']));
+  });
+
+  it('gives way to the session gate when it was opened by its address', async () => {
+    server.route('POST', '/wallet/topup', ok);
+    const view = await openScreen([]);
+    typeAmount('50');
+    await attachReceipt();
+    await submitAndWait();
+    await waitFor(() => expect(snackText()).toBe(MESSAGES.sent));
+    act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS));
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
   });
 
   it('shows the spinner while the request runs and takes no second press', async () => {

@@ -5,10 +5,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { withOpacity } from '../core/design/app_colors';
 import { AppRadius } from '../core/design/app_radius';
+import { AppShadows } from '../core/design/app_shadows';
 import { withWeight } from '../core/design/app_typography';
 import { BaseCard } from '../core/widgets/base_card';
 import type { PickedImage } from '../platform/image_picker';
@@ -31,7 +31,7 @@ function Dot({ color }: { color: string }) {
 
 /**
  * The drop-down field of the payment methods: an outlined field with its label on the outline,
- * opening a menu of the methods, each behind a dot in its colour.
+ * opening the list of the methods under it, each behind a dot in its colour.
  */
 export function MethodDropDown({
   methods,
@@ -47,18 +47,17 @@ export function MethodDropDown({
   const theme = useAppTheme();
   const text = theme.custom.text;
   const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
   const border = theme.dark ? withOpacity(theme.colors.onSurface, 0.16) : theme.custom.outlineGrey;
 
-  const field = (
+  return (
     <View style={styles.fieldFrame}>
       <Pressable
         testID="method-drop-down"
         accessibilityRole="button"
         accessibilityLabel={`${METHOD_FIELD_LABEL}: ${selected}`}
         accessibilityState={{ expanded: open }}
-        onPress={() => setOpen(true)}
-        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+        aria-expanded={open}
+        onPress={() => setOpen((o) => !o)}
         style={({ pressed }) => [
           styles.field,
           {
@@ -78,7 +77,11 @@ export function MethodDropDown({
         >
           {selected}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={26} color={theme.custom.secondaryText} />
+        <MaterialIcons
+          name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
+          size={26}
+          color={theme.custom.secondaryText}
+        />
       </Pressable>
       {/* The label sits on the outline, as on the app's other form fields. */}
       <View
@@ -94,54 +97,57 @@ export function MethodDropDown({
           {METHOD_FIELD_LABEL}
         </Text>
       </View>
-    </View>
-  );
-
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={field}
-      anchorPosition="bottom"
-      overlayAccessibilityLabel="إغلاق القائمة"
-      contentStyle={[styles.menu, { width, backgroundColor: theme.colors.surface }]}
-    >
-      <View accessibilityRole="menu" accessibilityLabel={METHOD_FIELD_LABEL}>
-        {methods.map((method, index) => {
-          const name = method.name ?? '';
-          const chosen = name === selected;
-          return (
-            <Pressable
-              key={`${index}:${name}`}
-              testID={`method-option-${name}`}
-              accessibilityRole="menuitem"
-              accessibilityLabel={name}
-              accessibilityState={{ selected: chosen }}
-              onPress={() => {
-                setOpen(false);
-                if (name !== '') onChanged(name);
-              }}
-              style={({ pressed }) => [
-                styles.item,
-                chosen ? { backgroundColor: withOpacity(theme.colors.primary, 0.08) } : null,
-                pressed ? { backgroundColor: withOpacity(theme.colors.primary, 0.14) } : null,
-              ]}
-            >
-              <Dot color={colorOf(name)} />
-              <Text
-                style={[
-                  withWeight(text.bodyLarge, 600),
-                  styles.value,
-                  { color: theme.colors.onSurface },
+      {/* The entries open under the field, in the page itself: nothing to measure or overlay. */}
+      {open ? (
+        <View
+          testID="method-menu"
+          accessibilityRole="menu"
+          accessibilityLabel={METHOD_FIELD_LABEL}
+          style={[
+            styles.menu,
+            { backgroundColor: theme.colors.elevation.level2, borderColor: border },
+            AppShadows.card(theme),
+          ]}
+        >
+          {methods.map((method, index) => {
+            const name = method.name ?? '';
+            const chosen = name === selected;
+            return (
+              <Pressable
+                key={`${index}:${name}`}
+                testID={`method-option-${name}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={name}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => {
+                  setOpen(false);
+                  if (name !== '') onChanged(name);
+                }}
+                style={({ pressed }) => [
+                  styles.item,
+                  chosen ? { backgroundColor: withOpacity(theme.colors.primary, 0.08) } : null,
+                  pressed ? { backgroundColor: withOpacity(theme.colors.primary, 0.14) } : null,
                 ]}
               >
-                {name}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </Menu>
+                <Dot color={colorOf(name)} />
+                <Text
+                  style={[
+                    withWeight(text.bodyLarge, 600),
+                    styles.value,
+                    { color: theme.colors.onSurface },
+                  ]}
+                >
+                  {name}
+                </Text>
+                {chosen ? (
+                  <MaterialIcons name="check" size={20} color={theme.colors.primary} />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -170,6 +176,7 @@ export function MethodCard({
       <View style={styles.row}>
         <Text
           selectable
+          testID="method-account"
           style={[
             withWeight(text.titleMedium, 700),
             styles.account,
@@ -274,7 +281,7 @@ const styles = StyleSheet.create({
   // A Latin name would otherwise align by its own direction, to the wrong side.
   value: { flex: 1, writingDirection: 'rtl' },
   start: { writingDirection: 'rtl' },
-  menu: { borderRadius: AppRadius.chip, paddingVertical: 4 },
+  menu: { marginTop: 6, borderRadius: AppRadius.chip, borderWidth: 1, paddingVertical: 4 },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

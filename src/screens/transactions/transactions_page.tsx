@@ -14,7 +14,7 @@ import { useLoad } from '../../core/hooks/use_load';
 import { BaseButton, ButtonVariant } from '../../core/widgets/base_button';
 import { BackButton } from '../../core/widgets/icon_button';
 import type { WalletTransaction } from '../../models/wallet_transaction';
-import type { AppScreenProps } from '../../navigation/routes';
+import { resetToGate, type AppScreenProps } from '../../navigation/routes';
 import { WalletTransactionService } from '../../services/wallet_transaction_service';
 import { useAppTheme } from '../../themes/app_theme';
 import { TransactionCard } from '../../widgets/transaction_card';
@@ -42,10 +42,11 @@ export function TransactionsPage({ navigation }: AppScreenProps<'TransactionsPag
     WalletTransactionService.getMyTransactions(),
   );
 
-  // Opened by its address on the web there is nothing underneath: the store front takes its place.
+  // Opened by its address on the web there is nothing underneath: the session gate takes its
+  // place and shows the store front (or the sign-in).
   const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
+    else resetToGate(navigation);
   }, [navigation]);
 
   const Separator = useCallback(

@@ -1,0 +1,246 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+
+import { field, signInAsDemo } from './support/app';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { expect, test, type Store } from './support/fixtures';
+
+const drawer = (page: Page) => page.getByTestId('app-drawer');
+const walletScreen = (page: Page) => page.getByTestId('wallet-screen');
+const transactionCards = (page: Page) =>
+  page.getByTestId('transaction-card').filter({ visible: true });
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+interface Topup {
+  id: number;
+  method: string;
+  amount: number;
+  status: string;
+  customer_email: string;
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'القائمة', exact: true }).click();
+  await expect(drawer(page)).toBeVisible();
+  await page.waitForTimeout(350); // the drawer slides in over 250 ms
+}
+
+/** The wallet card's history button comes first in the drawer, its menu entry last. */
+const historyButtons = (page: Page) =>
+  drawer(page).getByRole('button', { name: 'سجل المعاملات', exact: true });
+
+async function openHistory(page: Page, from: 'card' | 'menu' = 'card'): Promise<void> {
+  await openDrawer(page);
+  const buttons = historyButtons(page);
+  await (from === 'card' ? buttons.first() : buttons.last()).click();
+  await expect(page).toHaveURL(/\/transactions$/);
+}
+
+async function goBack(page: Page): Promise<void> {
+  await visibleButton(page, 'رجوع').click();
+  await expect(page.getByTestId('home-list')).toBeVisible();
+}
+
+/** Scrolls the top-up form to its end, so a screenshot shows the receipt and the button. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await walletScreen(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+/** Lets the page's fades and the receipt image settle before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
+async function pendingTopups(store: Store): Promise<Topup[]> {
+  const answer = (await store.admin('GET', '/topups?status=pending')) as { data: Topup[] };
+  return answer.data;
+}
+
+/** A small picture of a receipt, made here: nothing is downloaded. */
+function receiptImage(format: 'png' | 'webp'): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200">
+    <rect width="320" height="200" fill="#ffffff"/>
+    <rect x="16" y="16" width="288" height="40" rx="8" fill="#2563eb"/>
+    <rect x="16" y="80" width="200" height="14" rx="7" fill="#94a3b8"/>
+    <rect x="16" y="110" width="240" height="14" rx="7" fill="#94a3b8"/>
+    <rect x="16" y="150" width="120" height="24" rx="8" fill="#22c55e"/>
+  </svg>`;
+  return sharp(Buffer.from(svg)).toFormat(format).toBuffer();
+}
+
+/** Picks `file` in the browser's file chooser that the receipt area opens. */
+async function attachReceipt(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'اضغط لارفاق الاشعار', exact: true }).click();
+  await (await chooser).setFiles(file);
+  await expect(
+    page.getByRole('button', { name: 'تم إرفاق الإشعار، اضغط لتغييره', exact: true }),
+  ).toBeVisible();
+}
+
+/** Buys variant 1 (a stocked code for 25) with the signed-in customer's session. */
+async function buyWithTheSession(page: Page, store: Store): Promise<number> {
+  const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
+  const response = await fetch(`${store.apiUrl}/orders`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ variant_id: 1, request_id: randomUUID() }),
+  });
+  expect(response.status).toBeLessThan(300);
+  const answer = (await response.json()) as { data: { order_id: number } };
+  return answer.data.order_id;
+}
+
+/** Pulls the history list down from its top. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.getByTestId('transactions-list').filter({ visible: true }).boundingBox();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 220, { steps: 14 });
+  await page.mouse.up();
+}
+
+test.describe('wallet top-up and history', () => {
+  test('a top-up waits as pending, is approved, and a purchase shows as a debit', async ({
+    page,
+    store,
+    snap,
+  }) => {
+    await signInAsDemo(page);
+    await openDrawer(page);
+    await expect(page.getByTestId('wallet-balance')).toHaveText('500 جنيه');
+    await drawer(page).getByRole('button', { name: 'شحن المحفظة', exact: true }).click();
+    await expect(page).toHaveURL(/\/wallet$/);
+    await expect(walletScreen(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'إعادة شحن المحفظة' })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'اختيار طريقة الدفع: Bankak', exact: true }),
+    ).toBeVisible();
+    await settle(page);
+    await expectNoSeriousA11yViolations(page);
+    await snap('wallet_light');
+
+    // The menu of the methods.
+    await page.getByRole('button', { name: 'اختيار طريقة الدفع: Bankak', exact: true }).click();
+    await expect(page.getByRole('menuitem', { name: 'Bravo', exact: true })).toBeVisible();
+    await settle(page);
+    await snap('wallet_methods_menu');
+    await page.getByRole('menuitem', { name: 'Bankak', exact: true }).click();
+
+    await field(page, 'المبلغ المحول').fill('50');
+    const png = await receiptImage('png');
+    await attachReceipt(page, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+    await scrollToEnd(page);
+    await settle(page);
+    await expectNoSeriousA11yViolations(page);
+    await snap('wallet_light_filled');
+
+    const upload = page.waitForRequest(
+      (r) => r.url().endsWith('/wallet/topup') && r.method() === 'POST',
+    );
+    await visibleButton(page, 'إرسال الطلب').click();
+    const sent = await upload;
+    expect(sent.headers()['content-type']).toMatch(/^multipart\/form-data/);
+    await expect(page.getByText('تم إرسال طلب شحن المحفظة بنجاح')).toBeVisible();
+    // The screen closes by itself.
+    await expect(page.getByTestId('home-list')).toBeVisible();
+    await expect(walletScreen(page)).toHaveCount(0);
+
+    // The operator sees the request with the receipt as it was chosen.
+    const [topup] = await pendingTopups(store);
+    expect(topup).toMatchObject({ method: 'Bankak', amount: 50, status: 'pending' });
+    const receipt = await fetch(`${store.apiUrl}/admin/topups/${topup!.id}/receipt`, {
+      headers: { 'x-admin-key': store.handle.adminKey },
+    });
+    expect(Buffer.from(await receipt.arrayBuffer()).equals(png)).toBe(true);
+
+    // At once in the history, pending; the balance has not moved.
+    await openHistory(page);
+    const credit = transactionCards(page).filter({ hasText: '+ 50.0' });
+    await expect(credit).toHaveCount(1);
+    await expect(credit.getByText('معلقة', { exact: true })).toBeVisible();
+    await expect(credit.getByText(`مرجع: TOPUP-${topup!.id}`)).toBeVisible();
+    await settle(page);
+    await expectNoSeriousA11yViolations(page);
+    await snap('transactions_light');
+    await goBack(page);
+
+    await store.admin('POST', `/topups/${topup!.id}/approve`);
+    await openDrawer(page);
+    await expect(page.getByTestId('wallet-balance')).toHaveText('550 جنيه');
+    await historyButtons(page).last().click();
+    await expect(credit.getByText('مكتملة', { exact: true })).toBeVisible();
+
+    // A purchase made meanwhile appears on a pull, as a debit naming its order.
+    const orderId = await buyWithTheSession(page, store);
+    await pullToRefresh(page);
+    const debit = transactionCards(page).filter({ hasText: '- 25.0' });
+    await expect(debit).toHaveCount(1);
+    await expect(debit.getByText(`مرجع: ORDER-${orderId}`)).toBeVisible();
+    await expect(debit.getByText('مكتملة', { exact: true })).toBeVisible();
+    // Newest first, as the server sends them.
+    await expect(transactionCards(page).first()).toContainText('- 25.0');
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await settle(page);
+    await expectNoSeriousA11yViolations(page);
+    await snap('transactions_dark');
+
+    await goBack(page);
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'شحن المحفظة', exact: true }).click();
+    await expect(walletScreen(page)).toBeVisible();
+    await settle(page);
+    await expectNoSeriousA11yViolations(page);
+    await snap('wallet_dark');
+  });
+
+  test('a WebP receipt goes as a copy of its bytes; a rejection shows in the history', async ({
+    page,
+    store,
+    snap,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signInAsDemo(page);
+    await page.goto('/wallet');
+    await expect(walletScreen(page)).toBeVisible();
+
+    await page.getByRole('button', { name: 'اختيار طريقة الدفع: Bankak', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Bravo', exact: true }).click();
+    const card = page.getByTestId('method-card').filter({ visible: true });
+    await expect(card.getByText('Bravo', { exact: true })).toBeVisible();
+    await card.getByRole('button', { name: 'نسخ', exact: true }).click();
+    await expect(page.getByText('تم نسخ رقم الحساب', { exact: true })).toBeVisible();
+    const account = await card.getByTestId('method-account').textContent();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(account);
+
+    await field(page, 'المبلغ المحول').fill(' 12.5 ');
+    const webp = await receiptImage('webp');
+    await attachReceipt(page, { name: 'photo.webp', mimeType: 'image/webp', buffer: webp });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await scrollToEnd(page);
+    await settle(page);
+    await expectNoSeriousA11yViolations(page);
+    await snap('wallet_dark_filled');
+
+    await visibleButton(page, 'إرسال الطلب').click();
+    await expect(page.getByText('تم إرسال طلب شحن المحفظة بنجاح')).toBeVisible();
+    // Opened by its address, the screen gives way to the store front.
+    await expect(page.getByTestId('home-list')).toBeVisible();
+
+    const [topup] = await pendingTopups(store);
+    expect(topup).toMatchObject({ method: 'Bravo', amount: 12.5 });
+    const receipt = await fetch(`${store.apiUrl}/admin/topups/${topup!.id}/receipt`, {
+      headers: { 'x-admin-key': store.handle.adminKey },
+    });
+    expect(Buffer.from(await receipt.arrayBuffer()).equals(webp)).toBe(true);
+
+    await store.admin('POST', `/topups/${topup!.id}/reject`);
+    await openHistory(page);
+    const credit = transactionCards(page).filter({ hasText: '+ 12.5' });
+    await expect(credit.getByText('مرفوضة', { exact: true })).toBeVisible();
+  });
+});
