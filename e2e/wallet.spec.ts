@@ -46,7 +46,7 @@ async function goBack(page: Page): Promise<void> {
 
 /** Scrolls the top-up form to its end, so a screenshot shows the receipt and the button. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await walletScreen(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await visibleButton(page, 'إرسال الطلب').scrollIntoViewIfNeeded();
 }
 
 /** Lets the page's fades and the receipt image settle before a screenshot. */
