@@ -78,6 +78,12 @@ function pull(testID: string) {
 }
 
 describe('OrdersPage', () => {
+  it('hands over to the session gate when opened without a session', async () => {
+    server.route('GET', '/orders/my', ok(ORDERS));
+    const view = renderScreen(OrdersPage, { state: new AppState(), name: '/orders' });
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
+  });
+
   it('lists the orders in server order with their amounts, states and dates', async () => {
     await openOrders(ok(ORDERS));
     const list = await screen.findByTestId('orders-list');
