@@ -2,8 +2,10 @@
  * The console check that every journey ends with: it has to find what it looks for, or every
  * journey would pass it by saying nothing.
  */
+import path from 'node:path';
+
 import { field, openApp, signInAsDemo } from './support/app';
-import { watchContext } from './support/console_watch';
+import { specsWithoutTheCheck, watchContext } from './support/console_watch';
 import { expect, test } from './support/fixtures';
 import { storedToken } from './support/shop';
 
@@ -49,4 +51,8 @@ test('the console check finds a secret in a line, a page error and an unhandled 
   } finally {
     await context.close();
   }
+});
+
+test('every journey runs with the console check', () => {
+  expect(specsWithoutTheCheck(path.join(__dirname))).toEqual([]);
 });

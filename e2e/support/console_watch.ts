@@ -6,6 +6,9 @@
  * from password fields as they are typed in, and from `secret()` for anything else a journey
  * knows.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { BrowserContext, Request, Response } from '@playwright/test';
 
 import { DEMO_PASSWORD } from './app';
@@ -148,4 +151,28 @@ export async function watchContext(
   };
 
   return { watch: { lines, errors, secret }, check };
+}
+
+/**
+ * The names of the journey files under `dir` that do not take `test` from the journeys'
+ * fixtures, and so would run without the console check.
+ */
+export function specsWithoutTheCheck(dir: string): string[] {
+  const offenders: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'artifacts' && entry.name !== 'node_modules') walk(file);
+      } else if (entry.name.endsWith('.spec.ts')) {
+        const source = readFileSync(file, 'utf8');
+        const own = /import\s*\{[^}]*\btest\b[^}]*\}\s*from\s*['"]@playwright\/test['"]/;
+        const shared =
+          /import\s*\{[^}]*\btest\b[^}]*\}\s*from\s*['"](\.\.?\/)+(support\/)?fixtures['"]/;
+        if (own.test(source) || !shared.test(source)) offenders.push(path.relative(dir, file));
+      }
+    }
+  };
+  walk(dir);
+  return offenders;
 }
