@@ -96,7 +96,8 @@ function ThemedShell({
       <PaperProvider theme={theme} settings={paperSettings}>
         <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
           {children}
-          <SnackBarHost />
+          {/* Messages appear at once: a fade would go on drawing after a test's last step. */}
+          <SnackBarHost fadeMs={0} />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

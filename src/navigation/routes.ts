@@ -6,7 +6,7 @@
  * - `Gate` is the session gate at the bottom of the stack. After a sign-in or a registration the
  *   stack is replaced by a new gate: `resetToGate(navigation)`.
  * - Every other screen is pushed onto its opener, registered under its component's name with its
- *   parameters below: `navigation.push('ProductsScreen', { category })`.
+ *   parameters below: `navigation.push('ProductsScreen', { categoryId, categoryName })`.
  */
 import { useNavigation } from '@react-navigation/native';
 import type {

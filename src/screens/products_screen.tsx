@@ -177,7 +177,7 @@ interface ProductCardProps {
   onOpen: (product: Product) => void;
 }
 
-/** `_buildProductCard`: image, name, availability; only an available product can be opened. */
+/** A product's card: image, name, availability; only an available product can be opened. */
 export const ProductCard = memo(function ProductCard({ product, token, onOpen }: ProductCardProps) {
   const theme = useAppTheme();
   const text = theme.custom.text;

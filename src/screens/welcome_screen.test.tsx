@@ -72,6 +72,8 @@ describe('WelcomeScreen', () => {
     expect(await screen.findByTestId(/^home-(loading|list|error)$/)).toBeTruthy();
     expect(view.state.auth.isNewUser).toBe(false);
     expect(view.stackRouteNames()).toEqual(['Gate']);
+    // the home screen's answers land before it is taken down
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
   it('draws alone, outside the page frame, in both themes', () => {

@@ -160,9 +160,15 @@ describe('AppDrawer navigation', () => {
     const state = await signedIn();
     const view = renderScreen(DrawerPage, { state, name: '/home' });
     await screen.findByTestId('app-drawer');
+    // The app always registers the page; here the navigator says it handled nothing.
+    const unhandled = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fireEvent.press(screen.getByText('سجل المعاملات'));
     expect(control?.isDrawerOpen()).toBe(false);
     expect(view.stackRouteNames()).toEqual(['/home']);
+    expect(unhandled.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringContaining("The action 'PUSH' with payload"),
+    ]);
+    unhandled.mockRestore();
   });
 });
 

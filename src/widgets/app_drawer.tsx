@@ -197,7 +197,7 @@ export function AppDrawer() {
   );
 }
 
-/** `_buildMenuIsland`: one rounded panel of entries with a thin divider between neighbours. */
+/** A menu group: one rounded panel of entries with a thin divider between neighbours. */
 function MenuIsland({ items }: { items: _MenuItemData[] }) {
   const theme = useAppTheme();
   const text = theme.custom.text;

@@ -47,6 +47,8 @@ describe('AuthWrapper', () => {
     await waitFor(() => expect(state.auth.isInitialized).toBe(true));
     if (token !== null) await act(() => state.auth.login(token, isNewUser));
     expect(await screen.findByTestId(shown)).toBeTruthy();
+    // the session's profile and wallet answers redraw the screen
+    await settle();
   });
 
   it('on a cold start with a stored token shows home and loads profile and wallet once', async () => {

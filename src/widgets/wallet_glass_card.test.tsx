@@ -18,11 +18,17 @@ beforeAll(async () => {
   server = await StubServer.start();
 });
 afterAll(() => server.close());
+let consoleLog: jest.SpyInstance;
 beforeEach(() => {
   server.reset();
   restore = overrideConfig({ apiBaseUrl: server.url });
+  // the API client's dump of each wallet answer
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => restore());
+afterEach(() => {
+  consoleLog.mockRestore();
+  restore();
+});
 
 function renderCard(state: AppState, theme: AppThemeData = AppTheme.lightTheme) {
   const onTopUp = jest.fn();

@@ -57,8 +57,14 @@ function readableOn(fill: string): string {
   return luminance > 0.75 ? '#0F172A' : '#FFFFFF';
 }
 
+export interface SnackBarHostProps {
+  /** How long a message takes to fade in and out; screen tests pass 0, so that no fade is left
+   * to draw after a test's last step. */
+  fadeMs?: number;
+}
+
 /** The one place messages appear; mount it once above the navigator, after it. */
-export function SnackBarHost() {
+export function SnackBarHost({ fadeMs = FADE_MS }: SnackBarHostProps = {}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [message, setMessage] = useState<SnackBarMessage | null>(null);
@@ -80,7 +86,7 @@ export function SnackBarHost() {
     const fadeTo = (value: 0 | 1, done?: () => void) => {
       fade = Animated.timing(opacity, {
         toValue: value,
-        duration: FADE_MS,
+        duration: fadeMs,
         useNativeDriver: false,
       });
       fade.start(({ finished }) => {
@@ -108,7 +114,7 @@ export function SnackBarHost() {
       listeners.delete(listener);
       stop();
     };
-  }, [opacity]);
+  }, [opacity, fadeMs]);
 
   if (message === null) return null;
 

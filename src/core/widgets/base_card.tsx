@@ -21,7 +21,7 @@ export type CardPadding =
     >;
 
 export interface BaseCardProps {
-  /** The content (`child` in the design notes; `children` works the same). */
+  /** The content; `children` works the same. */
   child?: ReactNode;
   children?: ReactNode;
   /** Run on a completed tap; without it the card is not pressable. */
