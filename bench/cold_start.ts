@@ -1,31 +1,59 @@
 /**
- * Cold start of the web build in headless Chromium: from navigation to the first interactive
- * screen (the sign-in page), each run in a fresh browser context, so nothing is cached. The
- * floor is the same index.html with its bundle only downloaded, never run.
+ * Cold start of the web build on a slow phone and network: headless Chromium with the CPU
+ * throttled 4x and the link emulated as a slow mobile one (1.6 Mbit/s down, 750 kbit/s up, 150 ms
+ * round trip), every run in a fresh browser context (nothing cached). Three starts per round,
+ * alternated in one process so a slow spell of the machine weighs on all alike:
+ *   floor    the bare page of bench/floor (Expo, react-native-web, React Navigation, Paper; one
+ *            screen, one button), until its button is drawn and can be pressed;
+ *   sign-in  the app, until the sign-in button can be pressed with its texts drawn in their fonts;
+ *   home     the app with a stored session, until the home screen's first category is drawn.
+ * Both sites are served by the store's web listener (compressed, as in use). Figures are medians
+ * of the rounds, printed as ratios to the floor, next to the budget.
  *
- *   npm run export:web && npx tsx bench/cold_start.ts [--runs 10]
+ *   npx tsx bench/cold_start.ts [--runs 7] [--app DIR]
+ * --app serves another web build of the app (made for the bench's ports) in place of its own.
  */
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
-import { REPO_ROOT, startStore } from '../server/src/index';
+import { startStore, type StoreHandle } from '../server/src/index';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
+const exportsModule = require('../scripts/exports.js') as {
+  BENCH_PORTS: { web: number; api: number; profile: number; floor: number };
+  ensureExport(name: string, options?: { log?: (line: string) => void }): Promise<string>;
+};
 
 const runsAt = process.argv.indexOf('--runs');
-const RUNS = runsAt >= 0 ? Number(process.argv[runsAt + 1]) : 10;
+const RUNS = runsAt >= 0 ? Number(process.argv[runsAt + 1]) : 7;
 if (!Number.isInteger(RUNS) || RUNS <= 0) throw new Error('--runs must be a positive integer');
-const DIST = path.join(REPO_ROOT, 'dist');
-// The build bakes these addresses in; on other ports its start waits on a failing version check.
-const API_PORT = 8081;
-const PROFILE_PORT = 8082;
-const SUBMIT = 'تسجيل الدخول';
-const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/;
-const CHROMIUM_ARGS =
-  '--disable-background-networking --disable-component-update --disable-sync --no-first-run --disable-gpu';
+const appAt = process.argv.indexOf('--app');
+const APP_DIR = appAt >= 0 ? path.resolve(process.argv[appAt + 1] ?? '') : undefined;
 
-type Sample = Record<'dcl' | 'ready' | 'bytes' | 'heap', number>;
+const CPU_SLOWDOWN = 4;
+const LINK = { latencyMs: 150, downKbps: 1600, upKbps: 750 };
+const SIGN_IN_BUDGET = 1.1;
+const SUBMIT = 'تسجيل الدخول';
+const FLOOR_BUTTON = 'ابدأ';
+const DEMO = { email: 'demo@example.com', password: 'demo1234' };
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+];
+
+type Kind = 'floor' | 'sign-in' | 'home';
+
+interface Sample {
+  ms: number;
+  requests: number;
+  bytes: number;
+}
 
 function chromiumPath(): string {
   const dirs = String(process.env.PATH ?? '').split(path.delimiter);
@@ -39,57 +67,84 @@ const portFree = (port: number) =>
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
 
-/** One start in a fresh context; `floor` swaps the bundle's script tag for a preload. */
-async function coldRun(browser: Browser, url: string, floor: boolean): Promise<Sample> {
+/**
+ * The page-side check, as source text (a compiled function could carry helpers the page lacks):
+ * the target drawn and usable, and no font face it needs still loading; then the time.
+ */
+function readyPredicate(kind: Kind, arg: string): string {
+  const target =
+    kind === 'home'
+      ? `[...document.querySelectorAll('div, span')].find((el) =>
+           el.childElementCount === 0 && el.textContent.trim() === ${JSON.stringify(arg)} && shown(el))`
+      : `[...document.querySelectorAll('[role="button"]')].find((el) =>
+           el.textContent.trim() === ${JSON.stringify(arg)} &&
+           el.getAttribute('aria-disabled') !== 'true' && shown(el))`;
+  return `(() => {
+    const shown = (el) => { const box = el.getBoundingClientRect(); return box.width > 0 && box.height > 0; };
+    if (${target} === undefined) return false;
+    if (document.fonts.status !== 'loaded') return false;
+    if ([...document.fonts].some((face) => face.status === 'loading')) return false;
+    return performance.now();
+  })()`;
+}
+
+/**
+ * In the page: the time at which `ready()` holds with every font face that the page uses loaded.
+ * Reading a box forces layout, and layout starts the loads of the faces the drawn text needs, so
+ * a face still on its way is seen as loading.
+ */
+async function readyAt(
+  context: BrowserContext,
+  url: string,
+  kind: Kind,
+  arg: string,
+): Promise<Sample> {
+  const page = await context.newPage();
+  let requests = 0;
+  let bytes = 0;
+  const sizes: Promise<void>[] = [];
+  page.on('requestfinished', (request) => {
+    requests += 1;
+    sizes.push(
+      request
+        .sizes()
+        .then((s) => void (bytes += s.responseBodySize + s.responseHeadersSize))
+        .catch(() => undefined),
+    );
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LINK.latencyMs,
+    downloadThroughput: (LINK.downKbps * 1000) / 8,
+    uploadThroughput: (LINK.upKbps * 1000) / 8,
+  });
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  const handle = await page.waitForFunction(readyPredicate(kind, arg), undefined, {
+    polling: 'raf',
+    timeout: 120_000,
+  });
+  const ms = (await handle.jsonValue()) as number;
+  await Promise.all(sizes);
+  await page.close();
+  return { ms, requests, bytes };
+}
+
+async function coldRun(
+  browser: Browser,
+  url: string,
+  kind: Kind,
+  arg: string,
+  token?: string,
+): Promise<Sample> {
   const context = await browser.newContext({ locale: 'ar', viewport: { width: 412, height: 860 } });
   try {
-    const page = await context.newPage();
-    let bytes = 0;
-    const sizes: Promise<void>[] = [];
-    page.on('requestfinished', (request) => {
-      sizes.push(request.sizes().then((s) => void (bytes += s.responseBodySize)));
-    });
-    let bundle = '';
-    if (floor) {
-      await page.route(url, async (route) => {
-        const response = await route.fetch();
-        const html = await response.text();
-        bundle = SCRIPT_TAG.exec(html)?.[1] ?? '';
-        if (bundle === '') throw new Error('index.html has no deferred bundle script');
-        const body = html.replace(SCRIPT_TAG, '<link rel="preload" as="script" href="$1" />');
-        const headers = { ...response.headers(), 'content-length': `${Buffer.byteLength(body)}` };
-        await route.fulfill({ response, headers, body });
-      });
+    if (token !== undefined) {
+      await context.addInitScript((t) => localStorage.setItem('auth_token', t), token);
     }
-    await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 60_000 });
-    let ready: number;
-    if (floor) {
-      // A preload does not hold back the load event; wait for the bundle's own timing entry.
-      const entry = await page.waitForFunction(
-        (name) =>
-          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
-            e.name.endsWith(name),
-          )?.responseEnd,
-        bundle,
-        { timeout: 60_000 },
-      );
-      ready = (await entry.jsonValue()) ?? NaN;
-    } else {
-      const submit = page.getByRole('button', { name: SUBMIT, exact: true });
-      await submit.waitFor({ state: 'visible', timeout: 60_000 });
-      while (!(await submit.isEnabled())) await page.waitForTimeout(5);
-      ready = await page.evaluate(() => performance.now());
-    }
-    const dcl = await page.evaluate(
-      () =>
-        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
-          ?.domContentLoadedEventEnd ?? NaN,
-    );
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    await Promise.all(sizes);
-    return { dcl, ready, bytes, heap };
+    return await readyAt(context, url, kind, arg);
   } finally {
     await context.close();
   }
@@ -101,71 +156,95 @@ function median(xs: number[]): number {
   return s.length % 2 === 1 ? (s[m] ?? NaN) : ((s[m - 1] ?? NaN) + (s[m] ?? NaN)) / 2;
 }
 
-const row = (label: string, s: Sample) =>
-  `${label.padEnd(8)}${s.dcl.toFixed(0).padStart(8)}${s.ready.toFixed(0).padStart(10)}` +
-  `${(s.bytes / 1024).toFixed(1).padStart(10)}${(s.heap / 1024 / 1024).toFixed(2).padStart(10)}`;
-
-function table(title: string, samples: Sample[]): void {
-  console.log(`\n${title}\n${'run'.padEnd(8)}  DCL ms  ready ms    KiB in  heap MiB`);
-  samples.forEach((s, i) => console.log(row(`#${i + 1}`, s)));
-  const stats = {
-    median,
-    min: (xs: number[]) => Math.min(...xs),
-    max: (xs: number[]) => Math.max(...xs),
-  };
-  for (const [label, f] of Object.entries(stats)) {
-    const of = (key: keyof Sample) => f(samples.map((s) => s[key]));
-    console.log(
-      row(label, { dcl: of('dcl'), ready: of('ready'), bytes: of('bytes'), heap: of('heap') }),
-    );
-  }
+async function demoSession(store: StoreHandle): Promise<{ token: string; firstCategory: string }> {
+  const login = await fetch(`${store.apiUrl}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ login: DEMO.email, password: DEMO.password }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const categories = await fetch(`${store.apiUrl}/categories`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  const list = ((await categories.json()) as { data: { name: string }[] }).data;
+  const firstCategory = list[0]?.name;
+  if (firstCategory === undefined) throw new Error('the demo catalogue has no category');
+  return { token, firstCategory };
 }
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
-    console.error(`cold_start: no web build in ${DIST}; run \`npm run export:web\` first`);
-    process.exit(1);
+  const ports = exportsModule.BENCH_PORTS;
+  for (const port of [ports.web, ports.api, ports.profile, ports.floor]) {
+    if (!(await portFree(port))) {
+      console.error(`cold_start: port ${port} is busy; the bench build calls 127.0.0.1:${port}`);
+      process.exit(1);
+    }
   }
-  for (const port of [API_PORT, PROFILE_PORT]) {
-    if (await portFree(port)) continue;
-    console.error(`cold_start: port ${port} is busy; the web build calls 127.0.0.1:${port}`);
-    process.exit(1);
-  }
+  const log = (line: string) => console.log(`cold_start: ${line}`);
+  const appDir = APP_DIR ?? (await exportsModule.ensureExport('bench', { log }));
+  const floorDir = await exportsModule.ensureExport('floor', { log });
   const store = await startStore({
     memory: true,
     seed: 'demo',
-    webDir: DIST,
-    webPort: 0,
-    apiPort: API_PORT,
-    profilePort: PROFILE_PORT,
+    webDir: appDir,
+    webPort: ports.web,
+    apiPort: ports.api,
+    profilePort: ports.profile,
   });
-  const executablePath = chromiumPath();
-  const browser = await chromium
-    .launch({ executablePath, args: CHROMIUM_ARGS.split(' ') })
-    .catch(async (error: unknown) => {
-      await store.close();
-      throw error;
-    });
+  const floorSite = await startStore({
+    memory: true,
+    webDir: floorDir,
+    webPort: ports.floor,
+    apiPort: 0,
+    profilePort: 0,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const url = `${store.webUrl}/`;
-    const app: Sample[] = [];
-    const floor: Sample[] = [];
-    // Interleaved, so a slow spell of the machine weighs on both alike.
-    for (let i = 0; i < RUNS; i += 1) {
-      app.push(await coldRun(browser, url, false));
-      floor.push(await coldRun(browser, url, true));
-    }
-    console.log(`cold_start: ${RUNS} cold starts of ${url} (Chromium ${browser.version()})`);
-    table(`app: ready = the "${SUBMIT}" button visible and enabled`, app);
-    table('floor: same index.html, bundle preloaded, never run; ready = its last byte', floor);
+    const { token, firstCategory } = await demoSession(store);
+    const appUrl = `${store.webUrl}/`;
+    const floorUrl = `${floorSite.webUrl}/`;
+    const round = async () => ({
+      floor: await coldRun(browser, floorUrl, 'floor', FLOOR_BUTTON),
+      'sign-in': await coldRun(browser, appUrl, 'sign-in', SUBMIT),
+      home: await coldRun(browser, appUrl, 'home', firstCategory, token),
+    });
+    // The first round warms the machine, the browser and the servers' caches; it is not counted.
+    await round();
+    const rounds: Record<Kind, Sample>[] = [];
+    for (let i = 0; i < RUNS; i += 1) rounds.push(await round());
+
+    console.log(
+      `cold_start: ${RUNS} rounds after one warm-up, Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, ` +
+        `link ${LINK.downKbps / 1000} Mbit/s down, ${LINK.upKbps} kbit/s up, ${LINK.latencyMs} ms round trip`,
+    );
+    console.log(
+      `\n${'round'.padEnd(7)}${['floor', 'sign-in', 'home'].map((k) => `${k} ms`.padStart(12)).join('')}`,
+    );
+    rounds.forEach((r, i) =>
+      console.log(
+        `${`#${i + 1}`.padEnd(7)}${(['floor', 'sign-in', 'home'] as const)
+          .map((k) => r[k].ms.toFixed(0).padStart(12))
+          .join('')}`,
+      ),
+    );
+    const figure = (kind: Kind) => median(rounds.map((r) => r[kind].ms));
+    const traffic = (kind: Kind) =>
+      `${median(rounds.map((r) => r[kind].requests))} requests, ` +
+      `${(median(rounds.map((r) => r[kind].bytes)) / 1024).toFixed(0)} KiB`;
+    const floorMs = figure('floor');
+    const signIn = figure('sign-in') / floorMs;
+    const home = figure('home') / floorMs;
     console.log(`
-ms from navigation start. DCL: DOMContentLoaded; the bundle is a deferred script, so the app's
-DCL includes downloading, parsing and running it: app DCL - floor ready is that parse and run.
-app ready - app DCL: start-up requests, fonts and the first render up to a usable sign-in screen.
-KiB in: response bodies received (fonts, images and API calls included).
-heap: JS heap in use after a forced garbage collection.`);
+median  floor    ${floorMs.toFixed(0).padStart(6)} ms   (${traffic('floor')})
+median  sign-in  ${figure('sign-in').toFixed(0).padStart(6)} ms   (${traffic('sign-in')})
+median  home     ${figure('home').toFixed(0).padStart(6)} ms   (${traffic('home')})
+
+cold start to a usable sign-in screen:   ${signIn.toFixed(2)}x the floor   budget ${SIGN_IN_BUDGET.toFixed(2)}x  ${signIn <= SIGN_IN_BUDGET ? 'ok' : 'OVER'}
+signed in, to the first category:         ${home.toFixed(2)}x the floor   (no budget)
+ms from navigation start; traffic: responses (headers and bodies) as sent, compressed.`);
   } finally {
     await browser.close();
+    await floorSite.close();
     await store.close();
   }
 }

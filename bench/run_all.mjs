@@ -6,7 +6,8 @@ const steps = [
   ['node', ['bench/list_render.mjs']],
   ['npx', ['tsx', 'bench/server_orders.ts']],
   ['npx', ['tsx', 'bench/server_scale.ts']],
-  ['node', ['bench/bundle_size.mjs']],
+  ['npx', ['tsx', 'bench/server_load.ts']],
+  ['npx', ['tsx', 'bench/bundle_size.ts']],
   ['npx', ['tsx', 'bench/cold_start.ts']],
 ];
 
