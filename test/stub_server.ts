@@ -21,6 +21,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { overrideConfig } from '../src/config';
+
 /** A request as the server received it. */
 export interface StubRequest {
   method: string;
@@ -244,4 +246,56 @@ export function parseMultipart(request: StubRequest): MultipartPart[] {
     start = next;
   }
   return parts;
+}
+
+/** What a test file gets from `setUpStubServer`: the server, and the console lines written. */
+export interface StubServerSetup {
+  server(): StubServer;
+  /** The console lines of the running test; nothing reaches the real console. */
+  consoleLines(): string[];
+}
+
+/**
+ * Registers the hooks most service tests share: one stub server for the whole file with the
+ * app's API base pointed at it (and the profile base too, with `profile`), reset before each
+ * test, with console.log captured.
+ *
+ * ```ts
+ * const stub = setUpStubServer();
+ * it('...', async () => {
+ *   stub.server().route('GET', '/categories', { json: { success: true, data: [] } });
+ *   // ...
+ *   expect(stub.consoleLines()).toContain('Categories: []');
+ * });
+ * ```
+ */
+export function setUpStubServer(options: { profile?: boolean } = {}): StubServerSetup {
+  let server: StubServer | undefined;
+  let restoreConfig: (() => void) | undefined;
+  let consoleLog: jest.SpyInstance | undefined;
+
+  beforeAll(async () => {
+    server = await StubServer.start();
+    restoreConfig = overrideConfig({
+      apiBaseUrl: server.url,
+      ...(options.profile === true ? { profileBaseUrl: server.url } : {}),
+    });
+  });
+  afterAll(async () => {
+    restoreConfig?.();
+    await server?.close();
+  });
+  beforeEach(() => {
+    server?.reset();
+    consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => consoleLog?.mockRestore());
+
+  return {
+    server: () => {
+      if (server === undefined) throw new Error('The stub server has not started');
+      return server;
+    },
+    consoleLines: () => consoleLog?.mock.calls.map((call) => String(call[0])) ?? [],
+  };
 }

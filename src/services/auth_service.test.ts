@@ -1,27 +1,11 @@
-import { StubServer } from '../../test/stub_server';
-import { overrideConfig } from '../config';
+import { setUpStubServer } from '../../test/stub_server';
 import { AuthService } from './auth_service';
 
-let server: StubServer;
-let restoreConfig: () => void;
-let consoleLog: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await StubServer.start();
-  restoreConfig = overrideConfig({ apiBaseUrl: server.url });
-});
-afterAll(async () => {
-  restoreConfig();
-  await server.close();
-});
-beforeEach(() => {
-  server.reset();
-  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => consoleLog.mockRestore());
+const stub = setUpStubServer();
+const server = () => stub.server();
 
 const answering = (data: string) =>
-  server.route('POST', '/login', {
+  server().route('POST', '/login', {
     body: `{"success":true,"data":${data},"message":""}`,
     contentType: 'application/json',
   });
@@ -30,7 +14,7 @@ describe('AuthService.login', () => {
   it('posts the trimmed e-mail and password without a bearer and gives the token', async () => {
     answering('{"token":"tok-1"}');
     await expect(AuthService.login('  a@example.com ', ' secret ')).resolves.toBe('tok-1');
-    const [request] = server.requestsTo('/login', 'POST');
+    const [request] = server().requestsTo('/login', 'POST');
     expect(request?.json()).toEqual({ login: 'a@example.com', password: 'secret' });
     expect(request?.headers.authorization).toBeUndefined();
   });

@@ -1,5 +1,4 @@
-import { StubServer } from '../../test/stub_server';
-import { overrideConfig } from '../config';
+import { setUpStubServer } from '../../test/stub_server';
 import { JsonTypeError } from '../core/json';
 import { AnswerFormatException } from '../exceptions/answer_format_exception';
 import { CancelledException } from '../exceptions/cancelled_exception';
@@ -9,33 +8,16 @@ import { Category } from '../models/category';
 import { DiscountedOffer } from '../models/discounted_offer';
 import { CatalogueService } from './catalogue_service';
 
-let server: StubServer;
-let restoreConfig: () => void;
-let consoleLog: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await StubServer.start();
-  restoreConfig = overrideConfig({ apiBaseUrl: server.url });
-});
-afterAll(async () => {
-  restoreConfig();
-  await server.close();
-});
-beforeEach(() => {
-  server.reset();
-  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => consoleLog.mockRestore());
+const stub = setUpStubServer();
+const server = () => stub.server();
 
 /** The console lines other than the API client's own dump. */
 const lines = () =>
-  consoleLog.mock.calls
-    .map((c) => String(c[0]))
-    .filter((l) => !/^(=== API DEBUG ===|URL STATUS: |RAW BODY: |=+$)/.test(l));
+  stub.consoleLines().filter((l) => !/^(=== API DEBUG ===|URL STATUS: |RAW BODY: |=+$)/.test(l));
 
 /** Answers `path` with the envelope around `data`, written as the wire text given. */
 function answer(method: string, path: string, data: string) {
-  server.route(method, path, {
+  server().route(method, path, {
     body: `{"success":true,"data":${data},"message":""}`,
     contentType: 'application/json',
   });
@@ -52,7 +34,7 @@ describe('getCategories', () => {
     answer('GET', '/categories', '[{"id":7,"name":"ألعاب"},{"id":"gift","name":"بطاقات"}]');
     const categories = await new CatalogueService('tok').getCategories();
     expect(categories).toEqual([new Category('7', 'ألعاب'), new Category('gift', 'بطاقات')]);
-    expect(server.lastRequest?.headers.authorization).toBe('Bearer tok');
+    expect(server().lastRequest?.headers.authorization).toBe('Bearer tok');
     expect(lines()).toEqual([
       'Categories: [{"id":7,"name":"ألعاب"},{"id":"gift","name":"بطاقات"}]',
     ]);
@@ -79,7 +61,7 @@ describe('getCategories', () => {
   });
 
   it('passes an expired session on', async () => {
-    server.route('GET', '/categories', { status: 401, json: { message: 'انتهت الجلسة' } });
+    server().route('GET', '/categories', { status: 401, json: { message: 'انتهت الجلسة' } });
     await expect(new CatalogueService('tok').getCategories()).rejects.toBeInstanceOf(
       SessionExpiredException,
     );
@@ -102,8 +84,8 @@ describe('getBestSellers', () => {
       '[{"name":"الأول","price":25.5,"photo":"p.png"}, 5, {"name":12}, {"name":"الأخير"}]',
     );
     const sellers = await new CatalogueService('tok').getBestSellers();
-    expect(server.lastRequest?.path).toBe('/products/top-selling?limit=6');
-    expect(server.lastRequest?.headers.authorization).toBe('Bearer tok');
+    expect(server().lastRequest?.path).toBe('/products/top-selling?limit=6');
+    expect(server().lastRequest?.headers.authorization).toBe('Bearer tok');
     expect(sellers).toEqual([
       new BestSeller('الأول', '25.5', '0', 'p.png'),
       new BestSeller('الأخير', '', '0', undefined),
@@ -129,7 +111,7 @@ describe('getDiscountedOffers', () => {
     );
     const offers = await new CatalogueService('t').getDiscountedOffers();
     expect(offers).toEqual([new DiscountedOffer(12.5, 90, ''), new DiscountedOffer(0, 0, 'عرض')]);
-    expect(server.lastRequest?.headers.authorization).toBe('Bearer t');
+    expect(server().lastRequest?.headers.authorization).toBe('Bearer t');
   });
 
   it.each([
@@ -157,8 +139,8 @@ describe('getProducts', () => {
   it('asks without the token, the id as it is, and writes the answer and its kind', async () => {
     answer('GET', '/products', '[{"id":1,"name":"جواهر","isAvailable":false}]');
     const products = await new CatalogueService('tok').getProducts('5');
-    expect(server.lastRequest?.path).toBe('/products?category=5');
-    expect(server.lastRequest?.headers.authorization).toBeUndefined();
+    expect(server().lastRequest?.path).toBe('/products?category=5');
+    expect(server().lastRequest?.headers.authorization).toBeUndefined();
     expect(products.map((p) => [p.id, p.name, p.isAvailable])).toEqual([['1', 'جواهر', false]]);
     expect(lines()).toEqual([
       'PRODUCTS RESPONSE: [{id: 1, name: جواهر, isAvailable: false}]',
@@ -185,7 +167,7 @@ describe('getProducts', () => {
   });
 
   it('writes the error line for a refused request', async () => {
-    server.route('GET', '/products', { status: 500, json: { message: 'خطأ في الخادم' } });
+    server().route('GET', '/products', { status: 500, json: { message: 'خطأ في الخادم' } });
     await expect(new CatalogueService().getProducts('5')).rejects.toBeInstanceOf(Error);
     expect(lines()).toEqual(['PRODUCTS ERROR: Exception: خطأ في الخادم']);
   });

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { UpdateRequiredScreen } from '../screens/update_required_screen';
+import { useLoad } from '../core/hooks/use_load';
 import { log } from '../core/log';
 import { UpdateService, type UpdateInfo } from '../core/services/update_service';
 
@@ -13,19 +14,30 @@ export interface UpdateGateProps {
   service?: UpdateService;
 }
 
-interface _UpdateGateState {
-  _checking: boolean;
-  _updateRequired: boolean;
-  _notes: string;
-  _downloadUrl: string;
-}
+/** What the check found: the app may open, or it is blocked with the update's notes and address. */
+type _UpdateVerdict =
+  { _updateRequired: false } | { _updateRequired: true; _notes: string; _downloadUrl: string };
 
-const initialState: _UpdateGateState = {
-  _checking: true,
-  _updateRequired: false,
-  _notes: '',
-  _downloadUrl: '',
-};
+/** Asks once; a check that fails in any way lets the app through. */
+async function _checkUpdate(service: UpdateService): Promise<_UpdateVerdict> {
+  let info: UpdateInfo | undefined;
+  let current: string;
+  try {
+    info = await service.checkForUpdate();
+    current = await service.getCurrentVersion();
+  } catch (error) {
+    log(`ERROR: ${String(error)}`);
+    return { _updateRequired: false };
+  }
+  if (
+    info !== undefined &&
+    service.isUpdateRequired(current, info.latestVersion) &&
+    info.forceUpdate
+  ) {
+    return { _updateRequired: true, _notes: info.changelog, _downloadUrl: info.apkUrl };
+  }
+  return { _updateRequired: false };
+}
 
 /**
  * The first screen: asks the server once which version is current, and either blocks on the
@@ -33,46 +45,10 @@ const initialState: _UpdateGateState = {
  */
 export function UpdateGate({ children, service }: UpdateGateProps) {
   const theme = useTheme();
-  const [state, setState] = useState<_UpdateGateState>(initialState);
   const [updateService] = useState(() => service ?? new UpdateService());
-  const mounted = useRef(true);
+  const check = useLoad(() => _checkUpdate(updateService));
 
-  useEffect(() => {
-    mounted.current = true;
-    const _checkUpdate = async () => {
-      let info: UpdateInfo | undefined;
-      let current = '';
-      try {
-        info = await updateService.checkForUpdate();
-        current = await updateService.getCurrentVersion();
-      } catch (error) {
-        // A check that fails in any way lets the app through.
-        log(`ERROR: ${String(error)}`);
-        info = undefined;
-      }
-      if (!mounted.current) return;
-      if (
-        info !== undefined &&
-        updateService.isUpdateRequired(current, info.latestVersion) &&
-        info.forceUpdate
-      ) {
-        setState({
-          _checking: false,
-          _updateRequired: true,
-          _notes: info.changelog,
-          _downloadUrl: info.apkUrl,
-        });
-      } else {
-        setState((s) => ({ ...s, _checking: false }));
-      }
-    };
-    void _checkUpdate();
-    return () => {
-      mounted.current = false;
-    };
-  }, [updateService]);
-
-  if (state._checking) {
+  if (check.loading || check.data === undefined) {
     return (
       <View
         style={[styles.blank, { backgroundColor: theme.colors.background }]}
@@ -82,8 +58,8 @@ export function UpdateGate({ children, service }: UpdateGateProps) {
       </View>
     );
   }
-  if (state._updateRequired) {
-    return <UpdateRequiredScreen notes={state._notes} downloadUrl={state._downloadUrl} />;
+  if (check.data._updateRequired) {
+    return <UpdateRequiredScreen notes={check.data._notes} downloadUrl={check.data._downloadUrl} />;
   }
   return <>{children}</>;
 }
