@@ -1,0 +1,248 @@
+/**
+ * The README's gallery: every screen of the app in both themes, as a customer walks through it,
+ * saved as docs/screens/<screen>-<theme>.png at the journeys' phone size. `npm run gallery` runs
+ * it (GALLERY=1); the ordinary journey run skips it.
+ *
+ * The dark pass is a phone set to dark: the screens before sign-in follow the phone, and once
+ * signed in the customer also picks dark with the app bar's own theme button, so the theme
+ * controls read as they do for a customer who chose it.
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, field, openApp, signInAsDemo } from './support/app';
+import { expect, test, type Store } from './support/fixtures';
+import { front, openProduct } from './support/shop';
+
+const SCREENS_DIR = path.resolve(__dirname, '..', 'docs', 'screens');
+const THEMES = ['light', 'dark'] as const;
+type Theme = (typeof THEMES)[number];
+
+test.skip(process.env.GALLERY !== '1', 'the gallery is made by `npm run gallery` (GALLERY=1)');
+
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const drawer = (page: Page) => page.getByTestId('app-drawer');
+
+/** Waits for the fonts, every picture on the page and the fades, then saves the screen. */
+async function shot(page: Page, theme: Theme, screen: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete)))
+    .toBe(true);
+  await page.waitForTimeout(450); // fades, snack bars' entry, the theme's 200 ms transition
+  const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  // Committed pictures: a palette keeps each one a fraction of its full-colour size.
+  await sharp(png)
+    .png({ palette: true, colours: 128, dither: 0.6, effort: 10, compressionLevel: 9 })
+    .toFile(path.join(SCREENS_DIR, `${screen}-${theme}.png`));
+}
+
+/** In the dark pass, picks dark with the home screen's theme button. */
+async function chooseTheme(page: Page, theme: Theme): Promise<void> {
+  if (theme === 'light') return;
+  await visibleButton(page, 'الوضع الليلي').click();
+  await expect(visibleButton(page, 'الوضع النهاري')).toBeVisible();
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'القائمة', exact: true }).click();
+  await expect(drawer(page)).toBeVisible();
+  await page.waitForTimeout(350); // the drawer slides in over 250 ms
+}
+
+async function fromDrawer(page: Page, entry: string): Promise<void> {
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: entry, exact: true }).last().click();
+  await expect(drawer(page)).toHaveCount(0);
+}
+
+async function back(page: Page): Promise<void> {
+  await visibleButton(page, 'رجوع').click();
+}
+
+async function backHome(page: Page): Promise<void> {
+  while ((await page.getByTestId('home-list').filter({ visible: true }).count()) === 0) {
+    await back(page);
+    await page.waitForTimeout(300);
+  }
+}
+
+/** A small drawn receipt: nothing is downloaded. */
+function receiptImage(): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200">
+    <rect width="320" height="200" fill="#ffffff"/>
+    <rect x="16" y="16" width="288" height="40" rx="8" fill="#2563eb"/>
+    <rect x="16" y="80" width="200" height="14" rx="7" fill="#94a3b8"/>
+    <rect x="16" y="150" width="120" height="24" rx="8" fill="#22c55e"/>
+  </svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+/** Sends a top-up with the page's session, as the wallet screen does; returns its id. */
+async function sendTopup(store: Store, page: Page, method: string, amount: string) {
+  const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
+  const form = new FormData();
+  form.append('method', method);
+  form.append('amount', amount);
+  const receipt = new Uint8Array(await receiptImage());
+  form.append('receipt', new Blob([receipt], { type: 'image/png' }), 'receipt.png');
+  const response = await fetch(`${store.apiUrl}/wallet/topup`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token ?? ''}`, accept: 'application/json' },
+    body: form,
+  });
+  expect(response.status).toBeLessThan(300);
+  const answer = (await response.json()) as { data: { id: number } };
+  return answer.data.id;
+}
+
+for (const theme of THEMES) {
+  test.describe(`the gallery, ${theme}`, () => {
+    test.use({ colorScheme: theme, storeOptions: { welcomeBonus: 25 } });
+
+    test('before sign-in: the forced update, sign-in, registration and the welcome', async ({
+      page,
+      store,
+    }) => {
+      await store.setVersion({
+        latest_version: '9.9.9',
+        min_version: '9.0.0',
+        force_update: true,
+        apk_url: 'https://downloads.example/kotam-store-9.9.9.apk',
+        changelog: 'تحسينات في سرعة التطبيق\nإصلاح مشكلة في المحفظة',
+      });
+      await openApp(page);
+      await expect(page.getByText('تحديث مطلوب')).toBeVisible();
+      await shot(page, theme, 'update');
+
+      await store.setVersion({
+        latest_version: '1.0.0',
+        min_version: '1.0.0',
+        force_update: false,
+        apk_url: 'https://downloads.example/kotam-store-1.0.0.apk',
+        changelog: '',
+      });
+      await openApp(page);
+      await expect(page.getByText('مرحباً بعودتك')).toBeVisible();
+      await shot(page, theme, 'login');
+
+      await page.getByText('أنشئ حساباً جديداً').click();
+      await expect(page.getByText('أنشئ حسابك وابدأ باستخدام التطبيق')).toBeVisible();
+      await shot(page, theme, 'register');
+
+      await field(page, 'اسم المستخدم').fill('سارة');
+      await field(page, 'البريد الإلكتروني').fill('sara@example.com');
+      await field(page, 'رقم الهاتف').fill('0912345678');
+      await field(page, 'كلمة المرور').fill('secret123');
+      await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+      await expect(page.getByText('مرحباً بك سارة 👋')).toBeVisible();
+      await shot(page, theme, 'welcome');
+    });
+
+    test('shopping: home, drawer, catalogue, purchases, orders, wallet and history', async ({
+      page,
+      store,
+    }) => {
+      test.setTimeout(180_000);
+      await signInAsDemo(page);
+      // A history with each kind of entry beside the demo credit: an approved top-up, a pending one
+      // and (below) two purchases.
+      const approved = await sendTopup(store, page, 'Bankak', '100');
+      await store.admin('POST', `/topups/${approved}/approve`);
+      await sendTopup(store, page, 'MyCash', '50');
+      await chooseTheme(page, theme);
+      await expect(page.getByTestId(/^(popular|offers)-loading$/)).toHaveCount(0);
+      await shot(page, theme, 'home');
+
+      await openDrawer(page);
+      await expect(page.getByTestId('wallet-balance')).toHaveText('600 جنيه');
+      await shot(page, theme, 'drawer');
+      await page.mouse.click((page.viewportSize()?.width ?? 412) - 20, 400);
+      await expect(drawer(page)).toHaveCount(0);
+
+      await page.getByText('ألعاب الجوال', { exact: true }).click();
+      await expect(page.getByTestId('products-list')).toBeVisible();
+      await expect(page.getByTestId('product-image').first()).toBeVisible();
+      await shot(page, theme, 'products');
+
+      await page.getByTestId('products-list').getByText('معركة الصحراء - جواهر').click();
+      await expect(page.getByTestId('variant-details-card')).toBeVisible();
+      await shot(page, theme, 'product-details');
+
+      await page.getByRole('button', { name: 'شراء الآن' }).click();
+      const header = front(page, 'order-header-card');
+      await expect(header.getByText('تم التنفيذ بنجاح')).toBeVisible();
+      await expect(page.getByText('تم الشراء بنجاح')).toHaveCount(0, { timeout: 8_000 });
+      // Down to the delivered code, under the invoice.
+      await front(page, 'order-license-card').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await shot(page, theme, 'order-completed');
+
+      await backHome(page);
+      await openProduct(page, 'ألعاب الجوال', 'أساطير النجوم - عملات');
+      await field(page, 'معرف اللاعب (Player ID) *').fill('51234567');
+      await page.getByRole('button', { name: 'شراء الآن' }).click();
+      await expect(front(page, 'order-header-card').getByText('جاري المعالجة')).toBeVisible();
+      await expect(page.getByText('تم الشراء بنجاح')).toHaveCount(0, { timeout: 8_000 });
+      await shot(page, theme, 'order-processing');
+
+      await backHome(page);
+      await fromDrawer(page, 'طلباتي');
+      await expect(front(page, 'orders-list')).toBeVisible();
+      await shot(page, theme, 'orders');
+
+      await backHome(page);
+      await fromDrawer(page, 'شحن المحفظة');
+      await expect(page.getByTestId('wallet-screen')).toBeVisible();
+      await shot(page, theme, 'wallet');
+
+      await backHome(page);
+      await fromDrawer(page, 'سجل المعاملات');
+      await expect(page.getByTestId('transaction-card').filter({ visible: true })).toHaveCount(5);
+      await shot(page, theme, 'transactions');
+    });
+
+    test('settings: the page, account data, the password and the sign-out question', async ({
+      page,
+    }) => {
+      await signInAsDemo(page);
+      await chooseTheme(page, theme);
+      await fromDrawer(page, 'الإعدادات');
+      await expect(page.getByTestId('settings-page')).toBeVisible();
+      await shot(page, theme, 'settings');
+
+      await visibleButton(page, 'بيانات الحساب').click();
+      await expect(field(page, 'البريد الإلكتروني')).toHaveValue(DEMO_EMAIL);
+      await shot(page, theme, 'account');
+      await back(page);
+
+      await visibleButton(page, 'تغيير كلمة المرور').click();
+      await expect(page.getByTestId('change-password-page')).toBeVisible();
+      await field(page, 'كلمة المرور الحالية').fill(DEMO_PASSWORD);
+      await shot(page, theme, 'change-password');
+      await back(page);
+
+      await visibleButton(page, 'تسجيل الخروج').click();
+      await expect(page.getByText('هل أنت متأكد أنك تريد مغادرة الحساب؟')).toBeVisible();
+      await shot(page, theme, 'sign-out');
+      await visibleButton(page, 'إلغاء').click();
+    });
+
+    test('an error: the store front when the catalogue cannot be read', async ({ page, store }) => {
+      await store.admin('PUT', '/faults', {
+        respond: [{ path: '/categories', status: 500, body: { message: 'down' } }],
+      });
+      await openApp(page);
+      await field(page, 'البريد الإلكتروني').fill(DEMO_EMAIL);
+      await field(page, 'كلمة المرور').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+      await expect(page.getByTestId('home-error')).toBeVisible();
+      await chooseTheme(page, theme);
+      await shot(page, theme, 'home-error');
+    });
+  });
+}
