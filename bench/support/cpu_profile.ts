@@ -16,16 +16,27 @@ type Frame = CpuProfile['nodes'][number]['callFrame'];
 const SQLITE_NATIVE = new Set(['run', 'get', 'all', 'iterate', 'exec', 'prepare', 'pragma']);
 const CRYPTO_NATIVE = new Set(['digest', 'update', 'createHash', 'randomBytes', 'scrypt']);
 
-/** The part of the system a sampled frame belongs to. */
-function areaOf(frame: Frame): string {
+/** The part of the system a sampled frame belongs to; a native one goes by its caller. */
+function areaOf(frame: Frame, caller: Frame | undefined): string {
   const { functionName: name, url } = frame;
   if (name === '(idle)') return 'idle (waiting for requests)';
   if (name === '(garbage collector)') return 'garbage collection';
   if (name === '(program)') return 'V8 and native code outside JS';
-  if (url.includes('better-sqlite3') || (url === '' && SQLITE_NATIVE.has(name))) {
-    return 'SQLite (better-sqlite3)';
+  const from = caller?.url ?? '';
+  if (
+    url.includes('crypto') ||
+    (url === '' && (CRYPTO_NATIVE.has(name) || from.includes('crypto')))
+  ) {
+    return 'crypto';
   }
-  if (url.includes('crypto') || (url === '' && CRYPTO_NATIVE.has(name))) return 'crypto';
+  if (
+    url.includes('better-sqlite3') ||
+    (url === '' &&
+      SQLITE_NATIVE.has(name) &&
+      (from.includes('better-sqlite3') || from.includes('/server/src/')))
+  ) {
+    return 'SQLite (better-sqlite3), commits with their disk syncs included';
+  }
   if (url === '' && (name === 'parse' || name === 'stringify')) return 'JSON';
   if (
     /node_modules\/(fastify|@fastify|find-my-way|avvio|light-my-request|fast-json-stringify|secure-json-parse)/.test(
@@ -35,19 +46,43 @@ function areaOf(frame: Frame): string {
     return 'Fastify';
   }
   if (url.includes('/server/src/')) return 'store code (server/src)';
-  if (url.startsWith('node:')) return 'Node core (http, net, streams)';
+  if (url.startsWith('node:') || (url === '' && from.startsWith('node:'))) {
+    return from.startsWith('node:inspector')
+      ? 'the profiler itself'
+      : 'Node core (http, net, streams)';
+  }
   return url === '' ? `native: ${name}` : 'other libraries';
 }
 
 function where(frame: Frame, root: string): string {
   const file = frame.url.replace(/^file:\/\//, '');
   const shown = file === '' ? '(native)' : file.startsWith(root) ? path.relative(root, file) : file;
-  return `${frame.functionName || '(anonymous)'}  ${shown}${file === '' ? '' : `:${frame.lineNumber + 1}`}`;
+  // TypeScript runs transpiled, so its line numbers would mislead.
+  const line = file === '' || /\.tsx?$/.test(file) ? '' : `:${frame.lineNumber + 1}`;
+  return `${frame.functionName || '(anonymous)'}  ${shown}${line}`;
 }
 
 /** A table of the time by area, then the functions that take the most time themselves. */
 export function summariseProfile(profile: CpuProfile, root: string, top = 12): string {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map<number, number>();
+  for (const n of profile.nodes) for (const child of n.children ?? []) parentOf.set(child, n.id);
+  const callerOf = (id: number): Frame | undefined => {
+    const parent = parentOf.get(id);
+    return parent === undefined ? undefined : byId.get(parent)?.callFrame;
+  };
+  /** A native frame is named with the script function that called it ("run" from placeOrder). */
+  const described = (id: number, frame: Frame): string => {
+    if (frame.url !== '' || frame.functionName.startsWith('(')) return where(frame, root);
+    let caller = parentOf.get(id);
+    while (caller !== undefined && byId.get(caller)?.callFrame.url.includes('node_modules/')) {
+      caller = parentOf.get(caller);
+    }
+    const from = caller === undefined ? undefined : byId.get(caller)?.callFrame;
+    return from === undefined || from.url === ''
+      ? where(frame, root)
+      : `${frame.functionName} (native) from ${where(from, root)}`;
+  };
   const self = new Map<number, number>();
   profile.samples.forEach((id, i) => {
     self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
@@ -61,10 +96,10 @@ export function summariseProfile(profile: CpuProfile, root: string, top = 12): s
   for (const [id, us] of self) {
     const frame = byId.get(id)?.callFrame;
     if (frame === undefined) continue;
-    const area = areaOf(frame);
+    const area = areaOf(frame, callerOf(id));
     areas.set(area, (areas.get(area) ?? 0) + us);
     if (frame.functionName !== '(idle)') {
-      const key = where(frame, root);
+      const key = described(id, frame);
       functions.set(key, (functions.get(key) ?? 0) + us);
     }
   }
