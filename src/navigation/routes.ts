@@ -40,7 +40,8 @@ export type RootStackParamList = {
   NotFound: undefined;
   // Pushed screens, named after their component. Parameters are plain ids and texts: the web
   // build writes them into the address, so a reload finds the page again.
-  ProductsScreen: { categoryId: string; categoryName: string };
+  /** `categoryName` is absent when the page is opened from a typed address. */
+  ProductsScreen: { categoryId: string; categoryName?: string };
   /** `productName` lets the bar show a title before the product is read. */
   ProductDetailsScreen: { productId: string; productName?: string };
   OrderDetailsPage: { orderId: string };

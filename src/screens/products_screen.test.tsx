@@ -6,7 +6,7 @@ import { StubServer, type StubReply } from '../../test/stub_server';
 import { overrideConfig } from '../config';
 import { AppState } from '../providers/app_state';
 import { AppTheme } from '../themes/app_theme';
-import { _ProductsScreenState, ProductsScreen } from './products_screen';
+import { _ProductsScreenState, PRODUCTS_TITLE, ProductsScreen } from './products_screen';
 
 let server: StubServer;
 let restore: () => void;
@@ -177,6 +177,20 @@ describe('ProductsScreen list', () => {
       productId: '1',
       productName: 'معركة الصحراء - جواهر',
     });
+  });
+});
+
+describe('ProductsScreen opened from its address', () => {
+  it('has a title without the category name and leads back to the store front', async () => {
+    server.route('GET', '/products', answer(PRODUCTS));
+    const view = renderScreen(ProductsScreen, {
+      name: 'ProductsScreen',
+      params: { categoryId: '5' },
+    });
+    await screen.findByTestId('products-list');
+    expect(screen.getByRole('header', { name: PRODUCTS_TITLE })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
   });
 });
 

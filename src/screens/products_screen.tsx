@@ -27,13 +27,15 @@ import { useLoad } from '../core/hooks/use_load';
 import { BaseCard } from '../core/widgets/base_card';
 import { BackButton } from '../core/widgets/icon_button';
 import type { Product } from '../models/product';
-import type { AppScreenProps } from '../navigation/routes';
+import { resetToGate, type AppScreenProps } from '../navigation/routes';
 import { useAppState, useSelect } from '../providers/app_state';
 import type { AuthProvider } from '../providers/auth_provider';
 import { CatalogueService } from '../services/catalogue_service';
 import { useAppTheme } from '../themes/app_theme';
 
 const PLACEHOLDER_IMAGE = assetImage('assets/mascot/home_mascot.webp');
+/** The title of a category opened from its address, whose name the page is not given. */
+export const PRODUCTS_TITLE = 'المنتجات';
 const IMAGE_SIZE = 56;
 
 /** The screen's image rules, under the names the rest of the catalogue code knows them by. */
@@ -92,11 +94,13 @@ export function ProductsScreen({ route, navigation }: AppScreenProps<'ProductsSc
   );
 
   const list = products.data ?? [];
+  // Shown only when there is no page below (opened from its address): back to the store front.
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : resetToGate(navigation));
   return (
     <AppScaffold
-      title={categoryName}
+      title={categoryName ?? PRODUCTS_TITLE}
       backgroundColor={theme.colors.surface}
-      leading={<BackButton onPress={() => navigation.goBack()} color={theme.colors.onPrimary} />}
+      leading={<BackButton onPress={back} color={theme.colors.onPrimary} />}
       body={
         // Every failure, whatever its kind, reads the same.
         <StateView
