@@ -20,7 +20,7 @@ export function log(line: string): void {
 }
 
 const SECRET_NAMES_PATTERN = [...SECRET_MEMBER_NAMES].join('|');
-// `"token": "abc"` (a JSON member inside other text) and `token: abc` / `token=abc` (a text
+// `"token": "…"` (a JSON member inside other text) and `token: …` / `token=…` (a text
 // form): the value runs to the closing quote, or to the next separator.
 const QUOTED_SECRET = new RegExp(
   `"(${SECRET_NAMES_PATTERN})"(\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
