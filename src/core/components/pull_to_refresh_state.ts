@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FlatListProps, ScrollViewProps } from 'react-native';
 
+import { useMounted } from '../hooks/use_mounted';
 import { log } from '../log';
 
 /** A refresh action: the spinner turns until the promise it returns settles. */
@@ -31,17 +32,11 @@ export function useRefreshRun(onRefresh: RefreshAction): {
 } {
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const action = useRef(onRefresh);
   useEffect(() => {
     action.current = onRefresh;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = useCallback(() => {
     if (running.current) return;
@@ -63,7 +58,7 @@ export function useRefreshRun(onRefresh: RefreshAction): {
       log(`Refresh error: ${String(e)}`);
       finish();
     });
-  }, []);
+  }, [mounted]);
 
   return { refreshing, run };
 }
