@@ -48,7 +48,7 @@ COMPRESSIBLE.add('.ico').add('.ttf').add('.otf').add('.wasm');
 
 /** A compressed copy must save at least this share of the bytes to be worth sending. */
 const MIN_SAVING = 0.1;
-/** Files up to this size are kept in memory with their compressed copies. */
+/** Compressible files up to this size are kept in memory with their compressed copies. */
 const MAX_CACHED_BYTES = 16 * 1024 * 1024;
 const SUFFIX: Readonly<Record<Encoding, string>> = { br: '.br', gzip: '.gz' };
 
@@ -90,7 +90,7 @@ interface Variant {
 interface Entry {
   mtimeMs: number;
   size: number;
-  /** The file's bytes, when small enough to keep. */
+  /** The file's bytes, when it is sent compressed and small enough to keep. */
   raw: Buffer | null;
   etag: string;
   compressed: Partial<Record<Encoding, Promise<Variant | null>>>;
@@ -157,9 +157,9 @@ export class StaticFiles {
     reply: FastifyReply,
     file: StaticFile,
   ): Promise<FastifyReply> {
-    const entry = await this.entry(file);
     const type = contentTypeOf(file.absolute);
     const compressible = this.options.compress && COMPRESSIBLE.has(extOf(file.absolute));
+    const entry = await this.entry(file, compressible);
     const encoding = compressible ? pickEncoding(header(request, 'accept-encoding')) : null;
     const variant = encoding === null ? null : await this.variant(file, entry, encoding);
 
@@ -192,12 +192,16 @@ export class StaticFiles {
     return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
   }
 
-  /** The cached entry of a file, made again when the file changed on disk. */
-  private async entry(file: StaticFile): Promise<Entry> {
+  /**
+   * The cached entry of a file, made again when the file changed on disk. Only the files that are
+   * sent compressed are kept in memory; the rest (images, fonts) are read from disk each time.
+   */
+  private async entry(file: StaticFile, compressible: boolean): Promise<Entry> {
     const { mtimeMs, size } = file.stat;
     const known = this.entries.get(file.absolute);
     if (known !== undefined && known.mtimeMs === mtimeMs && known.size === size) return known;
-    const raw = size <= MAX_CACHED_BYTES ? await fs.promises.readFile(file.absolute) : null;
+    const keep = compressible && size <= MAX_CACHED_BYTES;
+    const raw = keep ? await fs.promises.readFile(file.absolute) : null;
     const entry: Entry = {
       mtimeMs,
       size,
