@@ -1,5 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState as NativeAppState, type AppStateStatus } from 'react-native';
 
 import { renderScreen } from '../../../test/render_screen';
 import { StubServer, type StubReply } from '../../../test/stub_server';
@@ -13,6 +14,7 @@ jest.mock('../../platform/url_launcher', () => ({ openWebUrl: jest.fn(async () =
 
 let server: StubServer;
 let restore: () => void;
+let restoreAppState: (() => void) | undefined;
 
 beforeAll(async () => {
   server = await StubServer.start();
@@ -29,6 +31,8 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   restore();
+  restoreAppState?.();
+  restoreAppState = undefined;
 });
 
 const ok = (data: unknown): StubReply => ({ json: { success: true, data, message: '' } });
@@ -57,6 +61,37 @@ async function advance(ms: number) {
 async function answered(count: number) {
   await waitFor(() => expect(reads()).toBe(count));
   await act(() => new Promise((resolve) => setImmediate(resolve)));
+}
+
+/**
+ * Plays the phone's app state: what React Native reports now and the changes it sends to the
+ * listeners the page added (react-native's jest mock keeps neither).
+ */
+function appStateDriver() {
+  let status: AppStateStatus = 'active';
+  const listeners = new Set<(next: AppStateStatus) => void>();
+  const original = Object.getOwnPropertyDescriptor(NativeAppState, 'currentState');
+  Object.defineProperty(NativeAppState, 'currentState', { configurable: true, get: () => status });
+  if (original !== undefined) {
+    restoreAppState = () => Object.defineProperty(NativeAppState, 'currentState', original);
+  }
+  jest.spyOn(NativeAppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.add(listener);
+    return { remove: () => void listeners.delete(listener) };
+  });
+  return {
+    get listeners() {
+      return listeners.size;
+    },
+    /** The status before the page opens: no change is sent. */
+    startIn(next: AppStateStatus) {
+      status = next;
+    },
+    change(next: AppStateStatus) {
+      status = next;
+      act(() => listeners.forEach((listener) => listener(status)));
+    },
+  };
 }
 
 async function openOrder(reply: StubReply, orderId = '42') {
@@ -204,6 +239,64 @@ describe('OrderDetailsPage', () => {
     await advance(DELAY_WARNING_MS + POLL_INTERVAL_MS);
     expect(reads()).toBe(1);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing in the background, reads at once on return, then every 30 seconds', async () => {
+    const app = appStateDriver();
+    await openOrder(ok(PROCESSING));
+    expect(await screen.findByText('جاري المعالجة')).toBeTruthy();
+    await advance(10_000);
+    // "inactive" then "background" is one departure; nothing is read for many ticks.
+    app.change('inactive');
+    app.change('background');
+    await advance(10 * POLL_INTERVAL_MS);
+    expect(reads()).toBe(1);
+
+    app.change('active');
+    await answered(2);
+    await advance(POLL_INTERVAL_MS - 1_000);
+    expect(reads()).toBe(2);
+    await advance(1_000);
+    await answered(3);
+
+    // A short trip away: one read on return, and the 30 seconds count from it.
+    await advance(5_000);
+    app.change('background');
+    app.change('active');
+    await answered(4);
+    await advance(POLL_INTERVAL_MS);
+    await answered(5);
+  });
+
+  it('opened in the background, waits with the spinner and reads once when shown', async () => {
+    const app = appStateDriver();
+    app.startIn('background');
+    await openOrder(ok(PROCESSING));
+    await advance(3 * POLL_INTERVAL_MS);
+    expect(reads()).toBe(0);
+    expect(screen.getByTestId('order-details-loading')).toBeTruthy();
+
+    app.change('active');
+    await answered(1);
+    expect(await screen.findByText('جاري المعالجة')).toBeTruthy();
+    expect(snackText()).toBeUndefined();
+    await advance(POLL_INTERVAL_MS);
+    await answered(2);
+  });
+
+  it('reads nothing on return once the order is completed, and lets the app state go', async () => {
+    const app = appStateDriver();
+    const view = await openOrder(ok(COMPLETED));
+    expect(await screen.findByText('كود التفعيل')).toBeTruthy();
+    app.change('background');
+    app.change('active');
+    await advance(3 * POLL_INTERVAL_MS);
+    expect(reads()).toBe(1);
+
+    expect(app.listeners).toBe(1);
+    act(() => view.navigationRef.goBack());
+    await waitFor(() => expect(view.currentRouteName()).toBe('/orders'));
+    expect(app.listeners).toBe(0);
   });
 
   it.each(['abc', '4.2', '', '[object Object]'])(

@@ -1,6 +1,8 @@
 /**
  * Follows one order until it is delivered: re-read every 30 seconds until it is completed, a
- * support warning once it has been open 20 minutes, and the activation code at the end.
+ * support warning once it has been open 20 minutes, and the activation code at the end. While the
+ * app is in the background it asks nothing; when it comes back it reads at once, then every 30
+ * seconds again.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,6 +21,7 @@ import { AppException } from '../../exceptions/app_exception';
 import { BackButton } from '../../core/widgets/icon_button';
 import type { Order } from '../../models/order_model';
 import { resetToGate, type AppNavigation, type AppScreenProps } from '../../navigation/routes';
+import { isAppVisible, onAppVisibilityChange } from '../../platform/app_visibility';
 import { copyText } from '../../platform/clipboard';
 import { openWebUrl } from '../../platform/url_launcher';
 import { useAppState } from '../../providers/app_state';
@@ -42,6 +45,9 @@ function orderIdOf(text: string | undefined): number | bigint | undefined {
   if (text === undefined || !/^\d+$/.test(text)) return undefined;
   return parseInteger(text);
 }
+
+/** A read that was not sent because the app was in the background; it is made on return. */
+class DeferredRead extends Error {}
 
 function leave(navigation: AppNavigation): void {
   if (navigation.canGoBack()) navigation.goBack();
@@ -76,6 +82,8 @@ export function OrderDetailsPage({ route, navigation }: AppScreenProps<'OrderDet
     // An address without a valid id asks nothing: the page leaves at once.
     if (orderId === undefined) throw new AppException('no order id');
     await whenAuthReady(state.auth);
+    // The spinner stays: the page reads as soon as it is in front again.
+    if (!isAppVisible()) throw new DeferredRead();
     try {
       return await new OrderService(state.auth).getOrderDetails(orderId);
     } catch (e) {
@@ -103,9 +111,9 @@ export function OrderDetailsPage({ route, navigation }: AppScreenProps<'OrderDet
     pollingTimer.current = null;
   }, []);
 
-  // `_startPolling` and `_startElapsedTimer`, once per opened page; both end with it.
-  useEffect(() => {
-    if (orderId === undefined) return undefined;
+  // `_startPolling`: the first tick 30 seconds from now. Never again once the order is completed.
+  const startPolling = useCallback(() => {
+    if (pollingTimer.current !== null || completedRef.current) return;
     pollingTimer.current = setInterval(() => {
       if (completedRef.current) {
         stopPolling();
@@ -113,14 +121,31 @@ export function OrderDetailsPage({ route, navigation }: AppScreenProps<'OrderDet
       }
       void reload();
     }, POLL_INTERVAL_MS);
+  }, [reload, stopPolling]);
+
+  // Polling and `_startElapsedTimer`, once per opened page; both end with it. The polling pauses
+  // while the app is in the background and resumes with a read when it comes back.
+  useEffect(() => {
+    if (orderId === undefined) return undefined;
+    if (isAppVisible()) startPolling();
+    const unsubscribe = onAppVisibilityChange((visible) => {
+      if (!visible) {
+        stopPolling();
+        return;
+      }
+      if (completedRef.current) return;
+      void reload();
+      startPolling();
+    });
     const elapsedTimer = setTimeout(() => {
       if (mounted.current && !completedRef.current) setDelayed(true);
     }, DELAY_WARNING_MS);
     return () => {
+      unsubscribe();
       stopPolling();
       clearTimeout(elapsedTimer);
     };
-  }, [orderId, reload, stopPolling, mounted]);
+  }, [orderId, reload, startPolling, stopPolling, mounted]);
 
   useEffect(() => {
     if (completed) stopPolling();
