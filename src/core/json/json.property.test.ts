@@ -303,6 +303,8 @@ describe('parseIsoDateTime, cases the properties found', () => {
     ['0099-12-31T23:00:00-01:00', [100, 1, 1, 0, 0, 0, 0]],
     // Year 0 is a leap year.
     ['0000-02-29T00:00:00Z', [0, 2, 29, 0, 0, 0, 0]],
+    // A minus-zero year was kept as -0.
+    ['-000000-01-01', [0, 1, 1, 0, 0, 0, 0]],
     // Past the years a date can hold, the fields were NaN.
     ['+300000-01-01T00:00:00Z', undefined],
     ['+275760-09-13T00:00:00-00:01', undefined],

@@ -206,7 +206,8 @@ function daysInMonth(year: number, month: number): number {
 export function parseIsoDateTime(text: string): IsoDateTime | undefined {
   const m = ISO_RE.exec(text.trim());
   if (!m) return undefined;
-  const year = Number(m[1]);
+  // "-000000" would otherwise be the year minus zero, which no date compares equal to.
+  const year = Number(m[1]) || 0;
   const month = Number(m[2]);
   const day = Number(m[3]);
   const hour = m[4] ? Number(m[4]) : 0;
