@@ -4,39 +4,14 @@ import { useTheme } from 'react-native-paper';
 
 import { UpdateRequiredScreen } from '../screens/update_required_screen';
 import { useLoad } from '../core/hooks/use_load';
-import { log } from '../core/log';
-import { UpdateService, type UpdateInfo } from '../core/services/update_service';
+import { _checkUpdate, takeStartedUpdateCheck } from '../core/services/update_check';
+import { UpdateService } from '../core/services/update_service';
 
 export interface UpdateGateProps {
   /** What the gate lets through to: the session gate. */
   children: ReactNode;
   /** Tests hand in a service with a known installed version. */
   service?: UpdateService;
-}
-
-/** What the check found: the app may open, or it is blocked with the update's notes and address. */
-type _UpdateVerdict =
-  { _updateRequired: false } | { _updateRequired: true; _notes: string; _downloadUrl: string };
-
-/** Asks once; a check that fails in any way lets the app through. */
-async function _checkUpdate(service: UpdateService): Promise<_UpdateVerdict> {
-  let info: UpdateInfo | undefined;
-  let current: string;
-  try {
-    info = await service.checkForUpdate();
-    current = await service.getCurrentVersion();
-  } catch (error) {
-    log(`ERROR: ${String(error)}`);
-    return { _updateRequired: false };
-  }
-  if (
-    info !== undefined &&
-    service.isUpdateRequired(current, info.latestVersion) &&
-    info.forceUpdate
-  ) {
-    return { _updateRequired: true, _notes: info.changelog, _downloadUrl: info.apkUrl };
-  }
-  return { _updateRequired: false };
 }
 
 /**
@@ -46,7 +21,11 @@ async function _checkUpdate(service: UpdateService): Promise<_UpdateVerdict> {
 export function UpdateGate({ children, service }: UpdateGateProps) {
   const theme = useTheme();
   const [updateService] = useState(() => service ?? new UpdateService());
-  const check = useLoad(() => _checkUpdate(updateService));
+  // The entry module may have started the check already; a service handed in is always asked.
+  const check = useLoad(
+    () =>
+      (service === undefined ? takeStartedUpdateCheck() : undefined) ?? _checkUpdate(updateService),
+  );
 
   if (check.loading || check.data === undefined) {
     return (
