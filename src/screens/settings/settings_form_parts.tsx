@@ -49,7 +49,8 @@ export function SettingsFormFrame({ title, testID, header, children }: SettingsF
           <View style={styles.column}>
             {header}
             <BaseCard style={styles.card} padding={{ paddingHorizontal: 16, paddingVertical: 20 }}>
-              {children}
+              {/* Room between fields, so a floating label never touches the field above it. */}
+              <View style={styles.fields}>{children}</View>
             </BaseCard>
           </View>
         </ScrollView>
@@ -184,7 +185,8 @@ const styles = StyleSheet.create({
   box: { borderRadius: AppRadius.card },
   centred: { textAlign: 'center' },
   card: { marginTop: 20 },
+  fields: { gap: 12 },
   readOnly: { alignSelf: 'stretch' },
   outline: { borderRadius: AppRadius.chip },
-  caption: { marginBottom: 10, marginTop: 4, marginHorizontal: 4, writingDirection: 'rtl' },
+  caption: { marginTop: 4, marginHorizontal: 4, writingDirection: 'rtl' },
 });
