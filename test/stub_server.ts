@@ -253,6 +253,8 @@ export interface StubServerSetup {
   server(): StubServer;
   /** The console lines of the running test; nothing reaches the real console. */
   consoleLines(): string[];
+  /** The running test's console.log spy itself, for asserting on whole calls. */
+  consoleLog(): jest.SpyInstance;
 }
 
 /**
@@ -297,5 +299,9 @@ export function setUpStubServer(options: { profile?: boolean } = {}): StubServer
       return server;
     },
     consoleLines: () => consoleLog?.mock.calls.map((call) => String(call[0])) ?? [],
+    consoleLog: () => {
+      if (consoleLog === undefined) throw new Error('console.log is spied on only during a test');
+      return consoleLog;
+    },
   };
 }

@@ -7,38 +7,28 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { overrideConfig } from '../config';
 import { NetworkException } from '../exceptions/network_exceptions';
 import { ensureJpgFormat } from '../platform/receipt_image';
-import { parseMultipart, StubServer } from '../../test/stub_server';
+import { parseMultipart, setUpStubServer } from '../../test/stub_server';
 import { ApiService } from './api_service';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
 jest.mock('expo-file-system', () => require('../../test/fake_file_system'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let server: StubServer;
-let restoreConfig: () => void;
+const stub = setUpStubServer();
+const server = () => stub.server();
 let gallery: string;
 
-beforeAll(async () => {
-  server = await StubServer.start();
-  restoreConfig = overrideConfig({ apiBaseUrl: server.url });
-});
-afterAll(async () => {
-  restoreConfig();
-  await server.close();
+afterAll(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module's helper
   require('../../test/fake_file_system').removeFakeCache();
 });
 beforeEach(() => {
-  server.reset();
-  server.route('POST', '/wallet/topup', { json: { success: true, data: { id: 7 } } });
+  server().route('POST', '/wallet/topup', { json: { success: true, data: { id: 7 } } });
   gallery = fs.mkdtempSync(path.join(os.tmpdir(), 'gallery-'));
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.restoreAllMocks();
   fs.rmSync(gallery, { recursive: true, force: true });
 });
 
@@ -50,7 +40,7 @@ function galleryFile(name: string, bytes: Buffer) {
 }
 
 function uploadParts() {
-  const request = server.requestsTo('/wallet/topup', 'POST')[0];
+  const request = server().requestsTo('/wallet/topup', 'POST')[0];
   expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   return request ? parseMultipart(request) : [];
 }
@@ -73,7 +63,7 @@ describe('postMultipart on Android', () => {
     ]);
     expect(parts.slice(0, 2).map((p) => p.text())).toEqual(['Bankak', '1500.00']);
     expect(parts[2]?.data.equals(bytes)).toBe(true);
-    expect(server.lastRequest?.headers.authorization).toBe('Bearer s');
+    expect(server().lastRequest?.headers.authorization).toBe('Bearer s');
   });
 
   it('names the part after the last segment of the path it is given', async () => {
@@ -100,6 +90,6 @@ describe('postMultipart on Android', () => {
     await expect(
       new ApiService('s').postMultipart({ method: 'Bankak', amount: '5.00' }, receipt),
     ).rejects.toBeInstanceOf(NetworkException);
-    expect(server.requestsTo('/wallet/topup')).toEqual([]);
+    expect(server().requestsTo('/wallet/topup')).toEqual([]);
   });
 });

@@ -4,7 +4,6 @@
  */
 import fc from 'fast-check';
 
-import { overrideConfig } from '../config';
 import {
   encodeJson,
   isJsonObject,
@@ -23,31 +22,14 @@ import {
   jsonValue,
   specialText,
 } from '../../test/json_arbitraries';
-import { StubServer, type StubReply } from '../../test/stub_server';
+import { setUpStubServer, type StubReply } from '../../test/stub_server';
 import { ApiService, DEFAULT_ERROR_MESSAGE } from './api_service';
 
-let server: StubServer;
-let restoreConfig: () => void;
-let consoleLog: jest.SpyInstance;
+const stub = setUpStubServer();
+const server = () => stub.server();
 const defaultTimeouts = { ...ApiService.timeouts };
 
-beforeAll(async () => {
-  server = await StubServer.start();
-  restoreConfig = overrideConfig({ apiBaseUrl: server.url });
-});
-
-afterAll(async () => {
-  restoreConfig();
-  await server.close();
-});
-
-beforeEach(() => {
-  server.reset();
-  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
 afterEach(() => {
-  consoleLog.mockRestore();
   ApiService.timeouts = { ...defaultTimeouts };
 });
 
@@ -223,9 +205,9 @@ describe('ApiService, for any status and body', () => {
         contentType,
         token,
         async (kind, statusCode, bytes, [type, decode], bearer) => {
-          server.reset();
+          server().reset();
           const reply: StubReply = { status: statusCode, body: bytes, contentType: type };
-          server.route('*', PATHS[kind], reply);
+          server().route('*', PATHS[kind], reply);
           const outcome = await outcomeOf(call(kind, bearer));
 
           if (!headerSafe(bearer)) {
@@ -276,8 +258,8 @@ describe('ApiService, for any status and body', () => {
     );
     await fc.assert(
       fc.asyncProperty(fault, async ([kind, statusCode, reply]) => {
-        server.reset();
-        server.route('*', PATHS[kind], { ...reply, status: statusCode });
+        server().reset();
+        server().route('*', PATHS[kind], { ...reply, status: statusCode });
         const outcome = await outcomeOf(call(kind, 'tok'));
         expect(outcome).toHaveProperty('error');
         const { error } = outcome as { error: unknown };

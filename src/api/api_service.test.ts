@@ -7,31 +7,15 @@ import {
   isConnectionProblem,
 } from '../exceptions/network_exceptions';
 import { SessionExpiredException } from '../exceptions/session_expired_exception';
-import { parseMultipart, StubServer } from '../../test/stub_server';
+import { parseMultipart, setUpStubServer, StubServer } from '../../test/stub_server';
 import { ApiService, DEFAULT_ERROR_MESSAGE } from './api_service';
 
-let server: StubServer;
-let restoreConfig: () => void;
-let consoleLog: jest.SpyInstance;
+const stub = setUpStubServer();
+const server = () => stub.server();
+const consoleLog = () => stub.consoleLog();
 const defaultTimeouts = { ...ApiService.timeouts };
 
-beforeAll(async () => {
-  server = await StubServer.start();
-  restoreConfig = overrideConfig({ apiBaseUrl: server.url });
-});
-
-afterAll(async () => {
-  restoreConfig();
-  await server.close();
-});
-
-beforeEach(() => {
-  server.reset();
-  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
 afterEach(() => {
-  consoleLog.mockRestore();
   ApiService.timeouts = { ...defaultTimeouts };
 });
 
@@ -116,13 +100,13 @@ describe('answers', () => {
     ['401 with a non-JSON body', 401, 'Unauthorized', expired(DEFAULT_ERROR_MESSAGE)],
     ['401 whose message is null', 401, '{"message":null}', expired(DEFAULT_ERROR_MESSAGE)],
   ])('%s', async (_name, status, body, expected) => {
-    server.route('GET', '/answer', { status, body, contentType: 'application/json' });
+    server().route('GET', '/answer', { status, body, contentType: 'application/json' });
     expect(await outcomeOf(new ApiService('t').get('/answer'))).toEqual(expected);
   });
 
   it('gives errors the text forms callers show', async () => {
-    server.route('GET', '/refused', { status: 400, json: { message: 'رصيد غير كاف' } });
-    server.route('GET', '/expired', { status: 401, json: { message: 'انتهت الجلسة' } });
+    server().route('GET', '/refused', { status: 400, json: { message: 'رصيد غير كاف' } });
+    server().route('GET', '/expired', { status: 401, json: { message: 'انتهت الجلسة' } });
     const refused = await new ApiService('t').get('/refused').catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(AppException);
     expect(String(refused)).toBe('Exception: رصيد غير كاف');
@@ -133,7 +117,7 @@ describe('answers', () => {
   });
 
   it('keeps the kinds and digits of numbers in the payload', async () => {
-    server.route('GET', '/numbers', {
+    server().route('GET', '/numbers', {
       body: '{"success":true,"data":{"id":9007199254740993,"price":12.0,"n":12}}',
       contentType: 'application/json',
     });
@@ -146,7 +130,7 @@ describe('answers', () => {
 
 describe('requests', () => {
   beforeEach(() => {
-    server.route('*', '/echo', { json: { success: true, data: null } });
+    server().route('*', '/echo', { json: { success: true, data: null } });
   });
 
   // HTTP drops the blank that ends a header value, so "Bearer " for an empty token arrives as
@@ -164,7 +148,7 @@ describe('requests', () => {
         : { Accept: 'application/json', Authorization: built },
     );
     await service.get('/echo');
-    const headers = server.lastRequest?.headers;
+    const headers = server().lastRequest?.headers;
     expect(headers?.accept).toBe('application/json');
     expect(headers?.authorization).toBe(received);
     expect(headers?.['content-type']).toBeUndefined();
@@ -172,8 +156,8 @@ describe('requests', () => {
 
   it('GETs the base followed by the path with its query', async () => {
     await new ApiService('t').get('/echo?limit=6');
-    expect(server.lastRequest).toMatchObject({ method: 'GET', path: '/echo?limit=6' });
-    expect(server.lastRequest?.body.length).toBe(0);
+    expect(server().lastRequest).toMatchObject({ method: 'GET', path: '/echo?limit=6' });
+    expect(server().lastRequest?.body.length).toBe(0);
   });
 
   it('POSTs the map as JSON with a JSON Content-Type', async () => {
@@ -183,7 +167,7 @@ describe('requests', () => {
       player_name: 'لاعب',
       amount: 12.5,
     });
-    const request = server.lastRequest;
+    const request = server().lastRequest;
     expect(request?.method).toBe('POST');
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.headers.authorization).toBe('Bearer t');
@@ -193,14 +177,14 @@ describe('requests', () => {
   });
 
   it('uploads the fields and the receipt as multipart parts to "/wallet/topup"', async () => {
-    server.route('POST', '/wallet/topup', { json: { success: true, data: { id: 3 } } });
+    server().route('POST', '/wallet/topup', { json: { success: true, data: { id: 3 } } });
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x80, 0x0d, 0x0a]);
     const result = await new ApiService('s').postMultipart(
       { method: 'Bankak', amount: '1500' },
       { uri: 'blob:x', name: '/data/cache/ImagePicker/receipt.jpg', blob: new Blob([bytes]) },
     );
     expect(result).toEqual(decodeJson('{"id":3}'));
-    const request = server.requestsTo('/wallet/topup', 'POST')[0];
+    const request = server().requestsTo('/wallet/topup', 'POST')[0];
     expect(request?.headers.authorization).toBe('Bearer s');
     expect(request?.headers.accept).toBe('application/json');
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -215,7 +199,7 @@ describe('requests', () => {
   });
 
   it('names the receipt after the last segment of its address when it has no name', async () => {
-    server.route('POST', '/wallet/topup', { json: { success: true } });
+    server().route('POST', '/wallet/topup', { json: { success: true } });
     await new ApiService('s').postMultipart(
       { method: 'MyCash', amount: '10' },
       {
@@ -224,14 +208,15 @@ describe('requests', () => {
         blob: new Blob(['x'], { type: 'image/png' }),
       },
     );
-    const parts = server.lastRequest ? parseMultipart(server.lastRequest) : [];
+    const last = server().lastRequest;
+    const parts = last ? parseMultipart(last) : [];
     expect(parts[2]).toMatchObject({ filename: 'photo%201.jpg', contentType: 'image/jpeg' });
   });
 });
 
 describe('the console dump', () => {
   it('writes four lines with every secret member masked at any depth', async () => {
-    server.route('POST', '/login', {
+    server().route('POST', '/login', {
       json: {
         success: true,
         data: {
@@ -243,7 +228,7 @@ describe('the console dump', () => {
       },
     });
     await new ApiService().post('/login', { login: 'a@b.c', password: 'secret' });
-    expect(consoleLog.mock.calls).toEqual([
+    expect(consoleLog().mock.calls).toEqual([
       ['=== API DEBUG ==='],
       ['URL STATUS: 200'],
       [
@@ -252,18 +237,18 @@ describe('the console dump', () => {
       ],
       ['================='],
     ]);
-    const dump = consoleLog.mock.calls.flat().join('\n');
+    const dump = consoleLog().mock.calls.flat().join('\n');
     expect(dump).not.toMatch(/S[1-5]/);
   });
 
   it('writes a body that is not JSON as it is, for refusals too', async () => {
-    server.route('GET', '/page', {
+    server().route('GET', '/page', {
       status: 503,
       body: 'token=abc down',
       contentType: 'text/plain',
     });
     await expect(new ApiService('t').get('/page')).rejects.toThrow(DEFAULT_ERROR_MESSAGE);
-    expect(consoleLog.mock.calls).toEqual([
+    expect(consoleLog().mock.calls).toEqual([
       ['=== API DEBUG ==='],
       ['URL STATUS: 503'],
       ['RAW BODY: token=abc down'],
@@ -281,23 +266,23 @@ describe('time-outs and lost connections', () => {
   });
 
   it('times a get out when the body does not arrive in time, though the headers did', async () => {
-    server.route('GET', '/slow-body', { json: { success: true, data: 1 }, stallBodyMs: 5000 });
+    server().route('GET', '/slow-body', { json: { success: true, data: 1 }, stallBodyMs: 5000 });
     const error = await new ApiService('t').get('/slow-body').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TimeoutException);
-    expect(error).toMatchObject({ url: `${server.url}/slow-body`, timeoutMs: shortly });
+    expect(error).toMatchObject({ url: `${server().url}/slow-body`, timeoutMs: shortly });
     expect(isConnectionProblem(error)).toBe(true);
-    expect(consoleLog).not.toHaveBeenCalled();
+    expect(consoleLog()).not.toHaveBeenCalled();
   });
 
   it('times a post out when the answer does not begin in time', async () => {
-    server.route('POST', '/orders', { json: { success: true }, stallBeforeHeadersMs: 5000 });
+    server().route('POST', '/orders', { json: { success: true }, stallBeforeHeadersMs: 5000 });
     await expect(new ApiService('t').post('/orders', { variant_id: 1 })).rejects.toBeInstanceOf(
       TimeoutException,
     );
   });
 
   it('lets an upload whose answer began in time take its time over the body', async () => {
-    server.route('POST', '/wallet/topup', {
+    server().route('POST', '/wallet/topup', {
       json: { success: true, data: 'queued' },
       stallBodyMs: slow,
     });
@@ -309,7 +294,10 @@ describe('time-outs and lost connections', () => {
   });
 
   it('times an upload out when its answer does not begin in time', async () => {
-    server.route('POST', '/wallet/topup', { json: { success: true }, stallBeforeHeadersMs: 5000 });
+    server().route('POST', '/wallet/topup', {
+      json: { success: true },
+      stallBeforeHeadersMs: 5000,
+    });
     const upload = new ApiService('s').postMultipart(
       { method: 'Bravo', amount: '5' },
       { uri: 'blob:y', name: 'r.jpg', blob: new Blob(['jpeg']) },
@@ -330,7 +318,7 @@ describe('time-outs and lost connections', () => {
     } finally {
       restore();
     }
-    server.route('POST', '/orders', { dropConnection: true });
+    server().route('POST', '/orders', { dropConnection: true });
     await expect(new ApiService('t').post('/orders', {})).rejects.toBeInstanceOf(NetworkException);
   });
 });
@@ -343,7 +331,7 @@ describe('body text', () => {
     ['application/json; charset=utf-8', 'بطاقة شحن ٥٠'],
     ['application/json;charset="UTF-8"', 'بطاقة شحن ٥٠'],
   ])('reads Arabic under %s as UTF-8', async (contentType, name) => {
-    server.route('GET', '/c', { body: arabic, contentType });
+    server().route('GET', '/c', { body: arabic, contentType });
     const data = (await new ApiService().get('/c')) as Map<string, JsonValue>;
     expect(data.get('name')).toBe(name);
   });
@@ -356,7 +344,7 @@ describe('body text', () => {
   ])('reads %s as ISO-8859-1', async (name, contentType) => {
     const type = name === 'text/plain' ? 'text/plain' : contentType;
     const bytes = Buffer.concat([Buffer.from(arabic, 'utf8'), Buffer.from([0x80, 0x9f, 0xe9])]);
-    server.route('GET', '/l', { body: bytes, contentType: type });
+    server().route('GET', '/l', { body: bytes, contentType: type });
     const text = await new ApiService().get('/l');
     // Each byte is its own code point: 0x80 stays U+0080 (windows-1252 would make it "€").
     expect(text).toBe(bytes.toString('latin1'));

@@ -3,31 +3,19 @@ import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { StubServer } from '../../test/stub_server';
-import { overrideConfig } from '../config';
+import { setUpStubServer } from '../../test/stub_server';
 import * as logModule from '../core/log';
 import { AppState, AppStateProvider, useAppState, useSelect, useWatch } from './app_state';
 import type { ChangeNotifier } from './change_notifier';
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
-let server: StubServer;
-let restoreConfig: () => void;
+const stub = setUpStubServer({ profile: true });
+const server = () => stub.server();
 let logged: jest.SpyInstance;
 let state: AppState;
 
-beforeAll(async () => {
-  server = await StubServer.start();
-  restoreConfig = overrideConfig({ apiBaseUrl: server.url, profileBaseUrl: server.url });
-});
-
-afterAll(async () => {
-  restoreConfig();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.reset();
   store.clear();
   logged = jest.spyOn(logModule, 'log').mockImplementation(() => {});
   state = new AppState();
@@ -80,7 +68,7 @@ describe('AppState', () => {
     await untilInitialized();
     expect(wallet.token).toBe('tok-a');
 
-    server.route('GET', '/wallet', { json: { success: true, data: { balance: 40 } } });
+    server().route('GET', '/wallet', { json: { success: true, data: { balance: 40 } } });
     await wallet.refresh();
     expect(wallet.wallet?.balance).toBe(40);
 
@@ -98,7 +86,7 @@ describe('AppState', () => {
 
   it('keeps the wallet and profile when the auth object notifies without a new token', async () => {
     await state.auth.login('tok-a');
-    server.route('GET', '/user/me', { json: profile('ahmed') });
+    server().route('GET', '/user/me', { json: profile('ahmed') });
     await state.user.refresh('tok-a');
     const userNotes = countNotifications(state.user);
     const walletNotes = countNotifications(state.wallet);
@@ -113,7 +101,7 @@ describe('AppState', () => {
     ['a sign-in as someone else', () => state.auth.login('tok-b')],
   ])('forgets the profile on %s, with one notification', async (_, change) => {
     await state.auth.login('tok-a');
-    server.route('GET', '/user/me', { json: profile('ahmed') });
+    server().route('GET', '/user/me', { json: profile('ahmed') });
     await state.user.refresh('tok-a');
     expect(state.user.user?.username).toBe('ahmed');
 
@@ -126,13 +114,13 @@ describe('AppState', () => {
   it('drops a profile answer that arrives after the token changed', async () => {
     await state.auth.login('tok-a');
     let release = () => {};
-    server.route(
+    server().route(
       'GET',
       '/user/me',
       () => new Promise((resolve) => (release = () => resolve({ json: profile('ahmed') }))),
     );
     const refreshing = state.user.refresh('tok-a');
-    for (let i = 0; i < 200 && server.requestsTo('/user/me').length === 0; i++) {
+    for (let i = 0; i < 200 && server().requestsTo('/user/me').length === 0; i++) {
       await new Promise((r) => setTimeout(r, 5));
     }
     await state.auth.login('tok-b');

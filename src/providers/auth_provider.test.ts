@@ -1,33 +1,21 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { StubServer } from '../../test/stub_server';
-import { overrideConfig } from '../config';
+import { setUpStubServer } from '../../test/stub_server';
 import * as logModule from '../core/log';
 import { AuthProvider } from './auth_provider';
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const secure = jest.mocked(SecureStore);
 
-let server: StubServer;
-let restoreConfig: () => void;
-
-beforeAll(async () => {
-  server = await StubServer.start();
-  restoreConfig = overrideConfig({ apiBaseUrl: server.url });
-});
-
-afterAll(async () => {
-  restoreConfig();
-  await server.close();
-});
+const stub = setUpStubServer();
+const server = () => stub.server();
 
 function answer(status: number, body: string) {
-  server.route('POST', '/register', { status, body, contentType: 'application/json' });
+  server().route('POST', '/register', { status, body, contentType: 'application/json' });
 }
 
 let logged: jest.SpyInstance;
 beforeEach(() => {
-  server.reset();
   store.clear();
   logged = jest.spyOn(logModule, 'log').mockImplementation(() => {});
 });
@@ -53,8 +41,8 @@ describe('AuthProvider.register', () => {
 
     await auth.register('ahmed', 'a@example.com', '0912345678', 'secret1');
 
-    expect(server.requests).toHaveLength(1);
-    const sent = server.requests[0]!;
+    expect(server().requests).toHaveLength(1);
+    const sent = server().requests[0]!;
     expect(sent).toMatchObject({ method: 'POST', path: '/register' });
     expect(sent.json()).toEqual({
       username: 'ahmed',

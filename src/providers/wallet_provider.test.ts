@@ -1,39 +1,30 @@
-import { StubServer } from '../../test/stub_server';
-import { overrideConfig } from '../config';
+import { setUpStubServer } from '../../test/stub_server';
 import * as logModule from '../core/log';
 import { WalletModel } from '../models/wallet_model';
 import { WalletProvider } from './wallet_provider';
 
-let server: StubServer;
+const stub = setUpStubServer();
+const server = () => stub.server();
 // When set, each answer waits until the test calls the release function pushed here.
 let holdAnswers = false;
 let held: (() => void)[];
-let restoreConfig: () => void;
-
-beforeAll(async () => {
-  server = await StubServer.start();
-  restoreConfig = overrideConfig({ apiBaseUrl: server.url });
-});
-
-afterAll(async () => {
-  restoreConfig();
-  await server.close();
-});
 
 /** The answer to the next GET "/wallet" requests. */
 function answer(status: number, body: string) {
-  server.route('GET', '/wallet', () => {
+  server().route('GET', '/wallet', () => {
     const reply = { status, body, contentType: 'application/json' };
     if (!holdAnswers) return reply;
     return new Promise((resolve) => held.push(() => resolve(reply)));
   });
 }
 
-const seenAuth = () => server.requestsTo('/wallet').map((r) => r.headers.authorization);
+const seenAuth = () =>
+  server()
+    .requestsTo('/wallet')
+    .map((r) => r.headers.authorization);
 
 let logged: jest.SpyInstance;
 beforeEach(() => {
-  server.reset();
   held = [];
   holdAnswers = false;
   logged = jest.spyOn(logModule, 'log').mockImplementation(() => {});
@@ -99,7 +90,7 @@ describe('WalletProvider.refresh', () => {
   });
 
   it('logs a dropped connection and completes normally', async () => {
-    server.route('GET', '/wallet', { dropConnection: true });
+    server().route('GET', '/wallet', { dropConnection: true });
     const { wallet, count } = signedIn();
     await expect(wallet.refresh()).resolves.toBeUndefined();
     expect(wallet.wallet).toBeNull();
