@@ -210,6 +210,16 @@ export class StubServer {
   }
 }
 
+/**
+ * "http://127.0.0.1:<port>" of a port that was free a moment ago and is closed again, so that a
+ * connection there is refused.
+ */
+export async function unreachableUrl(): Promise<string> {
+  const gone = await StubServer.start();
+  await gone.close();
+  return gone.url;
+}
+
 /** Splits a multipart/form-data body into its parts, by the boundary in the request's Content-Type. */
 export function parseMultipart(request: StubRequest): MultipartPart[] {
   const contentType = request.headers['content-type'] ?? '';

@@ -7,7 +7,7 @@ import {
   isConnectionProblem,
 } from '../exceptions/network_exceptions';
 import { SessionExpiredException } from '../exceptions/session_expired_exception';
-import { parseMultipart, setUpStubServer, StubServer } from '../../test/stub_server';
+import { parseMultipart, setUpStubServer, unreachableUrl } from '../../test/stub_server';
 import { ApiService, DEFAULT_ERROR_MESSAGE } from './api_service';
 
 const stub = setUpStubServer();
@@ -306,10 +306,7 @@ describe('time-outs and lost connections', () => {
   });
 
   it('gives a network error when the server cannot be reached or drops the line', async () => {
-    const gone = await StubServer.start();
-    const goneUrl = gone.url;
-    await gone.close();
-    const restore = overrideConfig({ apiBaseUrl: goneUrl });
+    const restore = overrideConfig({ apiBaseUrl: await unreachableUrl() });
     try {
       const error = await new ApiService('t').get('/wallet').catch((e: unknown) => e);
       expect(error).toBeInstanceOf(NetworkException);

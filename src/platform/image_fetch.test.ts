@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { unreachableUrl } from '../../test/stub_server';
 import { fetchImageBlob, ImageFetchError } from './image_fetch';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -66,10 +67,7 @@ describe('fetchImageBlob', () => {
   });
 
   it('fails when the server cannot be reached', async () => {
-    const gone = http.createServer();
-    await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(gone.address() as AddressInfo).port}/p.png`;
-    await new Promise((resolve) => gone.close(resolve));
+    const url = `${await unreachableUrl()}/p.png`;
     await expect(fetchImageBlob(url, {})).rejects.toThrow();
   });
 

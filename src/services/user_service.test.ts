@@ -1,31 +1,18 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
-import { StubServer } from '../../test/stub_server';
+import { setUpStubServer, unreachableUrl } from '../../test/stub_server';
 import { overrideConfig } from '../config';
 import { AppException } from '../exceptions/app_exception';
 import { NetworkException } from '../exceptions/network_exceptions';
 import { UserModel } from '../models/user_model';
 import { UserService } from './user_service';
 
-let server: StubServer;
-let restoreConfig: () => void;
-
-beforeAll(async () => {
-  server = await StubServer.start();
-  restoreConfig = overrideConfig({ profileBaseUrl: server.url });
-});
-
-afterAll(async () => {
-  restoreConfig();
-  await server.close();
-});
-
-beforeEach(() => server.reset());
+const stub = setUpStubServer({ profile: true });
+const server = () => stub.server();
 
 /** Answers GET and PUT of the profile alike. */
 function answer(status: number, contentType: string | null | undefined, body: string | Buffer) {
-  server.route('*', '/user/me', { status, contentType: contentType ?? null, body });
+  server().route('*', '/user/me', { status, contentType: contentType ?? null, body });
 }
 
 const profileJson = (username: string) =>
@@ -52,9 +39,9 @@ describe('UserService.getCurrentUser', () => {
     answer(200, 'application/json', profileJson('ahmed'));
     const user = await UserService.getCurrentUser('tok-1');
     expect(user).toEqual(new UserModel('ahmed', 'a@example.com', '0912345678'));
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/user/me' });
-    expectOnlyOurHeaders(server.requests[0]!.headers);
+    expect(server().requests).toHaveLength(1);
+    expect(server().requests[0]).toMatchObject({ method: 'GET', path: '/user/me' });
+    expectOnlyOurHeaders(server().requests[0]!.headers);
   });
 
   it.each([201, 204, 401, 500])('fails with "Failed to load user" on status %i', async (status) => {
@@ -100,8 +87,8 @@ describe('UserService.updateUser', () => {
   it('sends exactly the three members in order, with an empty phone kept', async () => {
     answer(200, 'application/json', '{"success":true}');
     await UserService.updateUser('tok-1', 'new@example.com', '', 'p@ss "word"');
-    expect(server.requests).toHaveLength(1);
-    const sent = server.requests[0]!;
+    expect(server().requests).toHaveLength(1);
+    const sent = server().requests[0]!;
     expect(sent).toMatchObject({ method: 'PUT', path: '/user/me' });
     expect(sent.text()).toBe(
       '{"email":"new@example.com","phone":"","currentPassword":"p@ss \\"word\\""}',
@@ -112,7 +99,7 @@ describe('UserService.updateUser', () => {
   it('sends Arabic text as UTF-8', async () => {
     answer(200, null, '');
     await UserService.updateUser('tok-1', 'بريد@example.com', '٠٩١', 'كلمة');
-    expect(server.requests[0]!.json()).toEqual({
+    expect(server().requests[0]!.json()).toEqual({
       email: 'بريد@example.com',
       phone: '٠٩١',
       currentPassword: 'كلمة',
@@ -133,11 +120,7 @@ describe('UserService.updateUser', () => {
 });
 
 it('wraps a refused connection as a network failure', async () => {
-  const closed = http.createServer();
-  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-  const { port } = closed.address() as AddressInfo;
-  await new Promise<void>((resolve) => closed.close(() => resolve()));
-  const restore = overrideConfig({ profileBaseUrl: `http://127.0.0.1:${port}` });
+  const restore = overrideConfig({ profileBaseUrl: await unreachableUrl() });
   try {
     await expect(UserService.getCurrentUser('tok-1')).rejects.toBeInstanceOf(NetworkException);
     await expect(UserService.updateUser('tok-1', 'a', 'b', 'c')).rejects.toBeInstanceOf(

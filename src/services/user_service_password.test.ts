@@ -1,26 +1,11 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { StubServer, type StubReply } from '../../test/stub_server';
+import { setUpStubServer, unreachableUrl, type StubReply } from '../../test/stub_server';
 import { overrideConfig } from '../config';
 import { AppException } from '../exceptions/app_exception';
 import { NetworkException } from '../exceptions/network_exceptions';
 import { UserService } from './user_service';
 
-let server: StubServer;
-let restoreConfig: () => void;
-
-beforeAll(async () => {
-  server = await StubServer.start();
-  restoreConfig = overrideConfig({ profileBaseUrl: server.url });
-});
-
-afterAll(async () => {
-  restoreConfig();
-  await server.close();
-});
-
-beforeEach(() => server.reset());
+const stub = setUpStubServer({ profile: true });
+const server = () => stub.server();
 
 const failureOf = (promise: Promise<unknown>) =>
   promise.then(
@@ -30,10 +15,10 @@ const failureOf = (promise: Promise<unknown>) =>
 
 describe('UserService.changePassword', () => {
   it('puts both passwords, as given, to the profile base with the profile headers', async () => {
-    server.route('PUT', '/user/me/password', { json: { success: true, data: null } });
+    server().route('PUT', '/user/me/password', { json: { success: true, data: null } });
     await UserService.changePassword('tok-1', ' old "pw" ', 'كلمة جديدة');
-    expect(server.requests).toHaveLength(1);
-    const sent = server.requests[0]!;
+    expect(server().requests).toHaveLength(1);
+    const sent = server().requests[0]!;
     expect(sent).toMatchObject({ method: 'PUT', path: '/user/me/password' });
     expect(sent.text()).toBe('{"currentPassword":" old \\"pw\\" ","newPassword":"كلمة جديدة"}');
     expect(sent.headers.authorization).toBe('Bearer tok-1');
@@ -88,18 +73,14 @@ describe('UserService.changePassword', () => {
       'Exception: Failed to change password',
     ],
   ])('fails on %s', async (_case, reply, text) => {
-    server.route('PUT', '/user/me/password', reply);
+    server().route('PUT', '/user/me/password', reply);
     const error = await failureOf(UserService.changePassword('tok-1', 'old', 'newpass'));
     expect(error).toBeInstanceOf(AppException);
     expect(String(error)).toBe(text);
   });
 
   it('wraps a refused connection as a network failure', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const restore = overrideConfig({ profileBaseUrl: `http://127.0.0.1:${port}` });
+    const restore = overrideConfig({ profileBaseUrl: await unreachableUrl() });
     try {
       await expect(UserService.changePassword('tok-1', 'a', 'bbbbbb')).rejects.toBeInstanceOf(
         NetworkException,

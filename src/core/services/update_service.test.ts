@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { unreachableUrl } from '../../../test/stub_server';
 import { overrideConfig } from '../../config';
 import { decodeJson, expectObject, JsonTypeError } from '../json';
 import { UpdateInfo } from './update_info';
@@ -142,11 +143,7 @@ describe('UpdateService.checkForUpdate', () => {
   });
 
   it('is absent when nothing listens at the address', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    overrideConfig({ versionUrl: `http://127.0.0.1:${port}/api/app/version` });
+    overrideConfig({ versionUrl: `${await unreachableUrl()}/api/app/version` });
     expect(await new UpdateService().checkForUpdate()).toBeUndefined();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^ERROR: /);
