@@ -2,8 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render_screen';
-import { StubServer, type StubReply } from '../../test/stub_server';
-import { overrideConfig } from '../config';
+import { setUpStubServer, type StubReply } from '../../test/stub_server';
 import { AppState } from '../providers/app_state';
 import { ProductDetailsScreen } from './product_details_screen';
 
@@ -11,23 +10,12 @@ jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
 
-let server: StubServer;
-let restore: () => void;
+const stub = setUpStubServer();
+const server = () => stub.server();
 
-beforeAll(async () => {
-  server = await StubServer.start();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
-  server.route('GET', '/wallet', ok({ balance: 500 }));
-  restore = overrideConfig({ apiBaseUrl: server.url });
+  server().route('GET', '/wallet', ok({ balance: 500 }));
   await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  restore();
 });
 
 function ok(data: unknown, status = 200): StubReply {
@@ -63,7 +51,7 @@ async function openProduct(
   variations: unknown,
   options: { productName?: string; reply?: StubReply; below?: string[] } = {},
 ) {
-  server.route(
+  server().route(
     'GET',
     '/products/5',
     options.reply ?? ok({ id: 5, name: 'معركة الصحراء', image_url: null, variations }),
@@ -86,7 +74,7 @@ const snackText = () =>
   screen.queryByTestId('snack-bar-text')?.props.children as string | undefined;
 /** Lets the snack bar's fade-in end inside act. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 250)));
-const orderPosts = () => server.requestsTo('/orders', 'POST');
+const orderPosts = () => server().requestsTo('/orders', 'POST');
 
 /** Opens the variant menu and waits until its entries are drawn in the portal. */
 async function openMenu() {
@@ -105,7 +93,7 @@ describe('ProductDetailsScreen loading', () => {
     await openProduct([STOCKED], { productName: 'اسم من القائمة' });
     expect(screen.getByText('اسم من القائمة')).toBeTruthy();
     await screen.findByTestId('variant-details-card');
-    const request = server.requestsTo('/products/5')[0];
+    const request = server().requestsTo('/products/5')[0];
     expect(request?.headers.authorization).toBe('Bearer tok-d');
   });
 
@@ -173,7 +161,7 @@ describe('ProductDetailsScreen variants', () => {
 
 describe('ProductDetailsScreen player data', () => {
   it('validates only on buy, then sends the fields trimmed but the password as typed', async () => {
-    server.route('POST', '/orders', ok({ order_id: 42 }, 201));
+    server().route('POST', '/orders', ok({ order_id: 42 }, 201));
     const view = await openProduct([SERVICE]);
     const idField = await screen.findByLabelText('معرف اللاعب (Player ID) *');
     const password = screen.getByLabelText('كلمة السر *');
@@ -223,7 +211,7 @@ describe('ProductDetailsScreen player data', () => {
 
 describe('ProductDetailsScreen purchase', () => {
   it('starts one purchase for two quick presses', async () => {
-    server.route('POST', '/orders', { stallBeforeHeadersMs: 200, ...ok({ order_id: 3 }, 201) });
+    server().route('POST', '/orders', { stallBeforeHeadersMs: 200, ...ok({ order_id: 3 }, 201) });
     const view = await openProduct([STOCKED]);
     await screen.findByTestId('variant-details-card');
     const button = buyButton();
@@ -235,7 +223,7 @@ describe('ProductDetailsScreen purchase', () => {
   });
 
   it('gives the button back after a refusal and shows only the failure', async () => {
-    server.route('POST', '/orders', { status: 402, json: { message: 'Insufficient balance' } });
+    server().route('POST', '/orders', { status: 402, json: { message: 'Insufficient balance' } });
     const view = await openProduct([STOCKED]);
     await screen.findByTestId('variant-details-card');
     fireEvent.press(buyButton());
@@ -247,7 +235,7 @@ describe('ProductDetailsScreen purchase', () => {
   });
 
   it('asks to sign in again on 401 and then leaves only the login page', async () => {
-    server.route('POST', '/orders', { status: 401, json: { message: 'انتهت صلاحية الجلسة' } });
+    server().route('POST', '/orders', { status: 401, json: { message: 'انتهت صلاحية الجلسة' } });
     const view = await openProduct([STOCKED]);
     await screen.findByTestId('variant-details-card');
     fireEvent.press(buyButton());

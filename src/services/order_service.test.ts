@@ -1,25 +1,10 @@
 import { JsonTypeError } from '../core/json';
-import { StubServer } from '../../test/stub_server';
-import { overrideConfig } from '../config';
+import { setUpStubServer } from '../../test/stub_server';
 import { SessionExpiredException } from '../exceptions/session_expired_exception';
 import { OrderService } from './order_service';
 
-let server: StubServer;
-let restore: () => void;
-
-beforeAll(async () => {
-  server = await StubServer.start();
-  restore = overrideConfig({ apiBaseUrl: server.url });
-});
-afterAll(async () => {
-  restore();
-  await server.close();
-});
-beforeEach(() => {
-  server.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const stub = setUpStubServer();
+const server = () => stub.server();
 
 const ok = (data: unknown) => ({ json: { success: true, data, message: '' } });
 
@@ -34,20 +19,20 @@ const ORDER = {
 
 describe('OrderService', () => {
   it('lists the orders in server order with the session token', async () => {
-    server.route('GET', '/orders/my', ok([{ ...ORDER, id: 2 }, ORDER, { id: 7 }]));
+    server().route('GET', '/orders/my', ok([{ ...ORDER, id: 2 }, ORDER, { id: 7 }]));
     const orders = await new OrderService({ token: 'tok-o' }).getMyOrders();
     expect(orders.map((o) => o.id)).toEqual([2, 42, 7]);
-    expect(server.requests[0]?.headers.authorization).toBe('Bearer tok-o');
+    expect(server().requests[0]?.headers.authorization).toBe('Bearer tok-o');
   });
 
   it('reads the token at each request', async () => {
-    server.route('GET', '/orders/my', ok([]));
+    server().route('GET', '/orders/my', ok([]));
     const session = { token: 'first' };
     const service = new OrderService(session);
     await service.getMyOrders();
     session.token = 'second';
     await service.getMyOrders();
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+    expect(server().requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer first',
       'Bearer second',
     ]);
@@ -58,25 +43,25 @@ describe('OrderService', () => {
     ['an element that is not an object', ok([ORDER, 'x'])],
     ['one unreadable order', ok([ORDER, { ...ORDER, created_at: 'yesterday' }])],
   ])('fails the list on %s', async (_case, reply) => {
-    server.route('GET', '/orders/my', reply);
+    server().route('GET', '/orders/my', reply);
     await expect(new OrderService({ token: 't' }).getMyOrders()).rejects.toBeInstanceOf(
       JsonTypeError,
     );
   });
 
   it('asks for one order by its decimal id', async () => {
-    server.route('GET', '/orders/42', ok(ORDER));
+    server().route('GET', '/orders/42', ok(ORDER));
     const order = await new OrderService({ token: 't' }).getOrderDetails(42);
     expect(order.licenseKey).toBe('K-1');
-    expect(server.requests[0]?.path).toBe('/orders/42');
+    expect(server().requests[0]?.path).toBe('/orders/42');
   });
 
   it('passes failures on as they are', async () => {
-    server.route('GET', '/orders/5', { status: 401, json: { message: 'Unauthenticated.' } });
-    server.route('GET', '/orders/6', ok([ORDER]));
+    server().route('GET', '/orders/5', { status: 401, json: { message: 'Unauthenticated.' } });
+    server().route('GET', '/orders/6', ok([ORDER]));
     const service = new OrderService({ token: null });
     await expect(service.getOrderDetails(5)).rejects.toBeInstanceOf(SessionExpiredException);
     await expect(service.getOrderDetails(6)).rejects.toBeInstanceOf(JsonTypeError);
-    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+    expect(server().requests[0]?.headers.authorization).toBeUndefined();
   });
 });

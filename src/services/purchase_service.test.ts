@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { StubServer, type StubReply } from '../../test/stub_server';
+import { setUpStubServer, type StubReply } from '../../test/stub_server';
 import * as messenger from '../core/components/messenger';
 import { decodeJson, type JsonObject } from '../core/json';
-import { overrideConfig } from '../config';
 import { AppException } from '../exceptions/app_exception';
 import { NetworkException, TimeoutException } from '../exceptions/network_exceptions';
 import { ProductVariant } from '../models/product';
@@ -23,23 +22,13 @@ jest.mock('expo-crypto', () => ({
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let server: StubServer;
-let restore: () => void;
+const stub = setUpStubServer();
+const server = () => stub.server();
 let snacks: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await StubServer.start();
-  restore = overrideConfig({ apiBaseUrl: server.url });
-});
-afterAll(async () => {
-  restore();
-  await server.close();
-});
 beforeEach(async () => {
-  server.reset();
-  server.route('GET', '/wallet', { json: { success: true, data: { balance: 100 } } });
+  server().route('GET', '/wallet', { json: { success: true, data: { balance: 100 } } });
   await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   snacks = jest.spyOn(messenger, 'showSnackBar').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -76,17 +65,17 @@ const created = (data: object, status = 201): StubReply => ({
   json: { success: true, data, message: 'تم' },
 });
 
-const orderPosts = () => server.requestsTo('/orders', 'POST');
+const orderPosts = () => server().requestsTo('/orders', 'POST');
 const sentIds = () => orderPosts().map((r) => (r.json() as { request_id: string }).request_id);
 const stored = () => AsyncStorage.getItem(ACTIVE_PURCHASE_REQUEST_KEY);
 
 describe('PurchaseService.buyNow', () => {
   it('refreshes the wallet around the order and opens the order it created', async () => {
-    server.route('POST', '/orders', created({ order_id: 42 }));
+    server().route('POST', '/orders', created({ order_id: 42 }));
     const { ctx, navigation } = context();
     await expect(PurchaseService.buyNow(ctx, null, STOCKED)).resolves.toBe(true);
 
-    expect(server.requests.map((r) => `${r.method} ${r.pathname}`)).toEqual([
+    expect(server().requests.map((r) => `${r.method} ${r.pathname}`)).toEqual([
       'GET /wallet',
       'POST /orders',
       'GET /wallet',
@@ -102,7 +91,7 @@ describe('PurchaseService.buyNow', () => {
   });
 
   it('sends the player data after the ids, in the order given, and a 64-bit id exactly', async () => {
-    server.route('POST', '/orders', created({ order_id: 1 }));
+    server().route('POST', '/orders', created({ order_id: 1 }));
     const { ctx } = context();
     await PurchaseService.buyNow(
       ctx,
@@ -133,14 +122,14 @@ describe('PurchaseService.buyNow', () => {
     ['a text that is no number', 'abc', '0'],
     ['a fractional number', 42.5, '0'],
   ])('opens the order whose id is %s', async (_case, orderId, opened) => {
-    server.route('POST', '/orders', created({ order_id: orderId }));
+    server().route('POST', '/orders', created({ order_id: orderId }));
     const { ctx, navigation } = context();
     await PurchaseService.buyNow(ctx, null, STOCKED);
     expect(navigation.replace).toHaveBeenCalledWith('OrderDetailsPage', { orderId: opened });
   });
 
   it('creates the order but neither navigates nor tells once the screen is gone', async () => {
-    server.route('POST', '/orders', created({ order_id: 9 }));
+    server().route('POST', '/orders', created({ order_id: 9 }));
     const { ctx, navigation } = context({ isMounted: () => false });
     await expect(PurchaseService.buyNow(ctx, null, STOCKED)).resolves.toBe(true);
     expect(navigation.replace).not.toHaveBeenCalled();
@@ -158,7 +147,7 @@ describe('the request identifier', () => {
       created([1, 2]), // no object
     ];
     for (const reply of failures) {
-      server.route('POST', '/orders', reply);
+      server().route('POST', '/orders', reply);
       await expect(PurchaseService.buyNow(ctx, null, STOCKED)).resolves.toBe(false);
     }
     const first = sentIds()[0];
@@ -167,7 +156,7 @@ describe('the request identifier', () => {
     expect(await stored()).toBe(first);
 
     // A restart: nothing is held in memory, the stored text is read again.
-    server.route('POST', '/orders', created({ order_id: 5 }));
+    server().route('POST', '/orders', created({ order_id: 5 }));
     await PurchaseService.buyNow(ctx, null, ALL_FOUR);
     expect(sentIds()[4]).toBe(first);
     expect(await stored()).toBeNull();
@@ -183,7 +172,7 @@ describe('the request identifier', () => {
     ['with "recovered" as text', { order_id: 5, recovered: 'true' }],
   ])('is removed after an order id %s', async (_case, data) => {
     await AsyncStorage.setItem(ACTIVE_PURCHASE_REQUEST_KEY, 'pending-id');
-    server.route('POST', '/orders', created(data, 200));
+    server().route('POST', '/orders', created(data, 200));
     const { ctx } = context();
     await PurchaseService.buyNow(ctx, null, STOCKED);
     expect(sentIds()).toEqual(['pending-id']);
@@ -223,7 +212,7 @@ describe('failures', () => {
       'تعذر إنشاء الطلب: بيانات الاستجابة غير مكتملة',
     ],
   ])('shows one message for %s', async (_case, reply, message) => {
-    server.route('POST', '/orders', reply);
+    server().route('POST', '/orders', reply);
     const { ctx, navigation, showDialog } = context();
     await expect(PurchaseService.buyNow(ctx, null, STOCKED)).resolves.toBe(false);
     expect(snacks).toHaveBeenCalledTimes(1);
@@ -239,7 +228,7 @@ describe('failures', () => {
   });
 
   it('asks to sign in again on 401 with the server message, then leaves only the login', async () => {
-    server.route('POST', '/orders', { status: 401, json: { message: 'الجلسة انتهت' } });
+    server().route('POST', '/orders', { status: 401, json: { message: 'الجلسة انتهت' } });
     const order: string[] = [];
     const { ctx, navigation, showDialog } = context();
     showDialog.mockImplementation(async () => {
@@ -260,10 +249,10 @@ describe('failures', () => {
   });
 
   it('tells nothing once the screen is gone', async () => {
-    server.route('POST', '/orders', { status: 401, json: { message: 'x' } });
+    server().route('POST', '/orders', { status: 401, json: { message: 'x' } });
     const { ctx, showDialog } = context({ isMounted: () => false });
     await PurchaseService.buyNow(ctx, null, STOCKED);
-    server.route('POST', '/orders', { status: 500, json: { message: 'x' } });
+    server().route('POST', '/orders', { status: 500, json: { message: 'x' } });
     await PurchaseService.buyNow(ctx, null, STOCKED);
     expect(showDialog).not.toHaveBeenCalled();
     expect(snacks).not.toHaveBeenCalled();

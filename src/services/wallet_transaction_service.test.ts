@@ -1,26 +1,14 @@
-import { StubServer, type StubReply } from '../../test/stub_server';
-import { overrideConfig } from '../config';
+import { setUpStubServer, type StubReply } from '../../test/stub_server';
 import { JsonTypeError } from '../core/json';
 import { AuthStorage } from '../core/storage/auth_storage';
 import { SessionExpiredException } from '../exceptions/session_expired_exception';
 import { WalletTransactionService } from './wallet_transaction_service';
 
-let server: StubServer;
-let restore: () => void;
+const stub = setUpStubServer();
+const server = () => stub.server();
 
-beforeAll(async () => {
-  server = await StubServer.start();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
-  restore = overrideConfig({ apiBaseUrl: server.url });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await AuthStorage.clearToken();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  restore();
 });
 
 const answer = (data: unknown): StubReply => ({ json: { success: true, data, message: '' } });
@@ -28,7 +16,7 @@ const answer = (data: unknown): StubReply => ({ json: { success: true, data, mes
 describe('WalletTransactionService.getMyTransactions', () => {
   it('reads the list with the stored token, in the order the server sent it', async () => {
     await AuthStorage.saveToken('stored-t');
-    server.route(
+    server().route(
       'GET',
       '/wallet/transactions',
       answer([
@@ -41,8 +29,8 @@ describe('WalletTransactionService.getMyTransactions', () => {
       ['debit', 25, 'ORDER-4'],
       ['credit', 50, 'TOPUP-1'],
     ]);
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]?.headers.authorization).toBe('Bearer stored-t');
+    expect(server().requests).toHaveLength(1);
+    expect(server().requests[0]?.headers.authorization).toBe('Bearer stored-t');
   });
 
   it('sends nothing and fails with "User not authenticated" when no token is stored', async () => {
@@ -51,7 +39,7 @@ describe('WalletTransactionService.getMyTransactions', () => {
     await failure.catch((e: unknown) =>
       expect(String(e)).toBe('Exception: User not authenticated'),
     );
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 
   it.each<[string, StubReply, unknown]>([
@@ -61,7 +49,7 @@ describe('WalletTransactionService.getMyTransactions', () => {
     ['an expired session', { status: 401, json: { message: 'انتهت' } }, SessionExpiredException],
   ])('fails on %s', async (_case, reply, type) => {
     await AuthStorage.saveToken('t');
-    server.route('GET', '/wallet/transactions', reply);
+    server().route('GET', '/wallet/transactions', reply);
     await expect(WalletTransactionService.getMyTransactions()).rejects.toBeInstanceOf(type);
   });
 });

@@ -3,32 +3,16 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { StubServer } from '../../test/stub_server';
-import { overrideConfig } from '../config';
+import { setUpStubServer } from '../../test/stub_server';
 import { AppState, AppStateProvider } from '../providers/app_state';
 import { AppTheme, paperSettings, type AppThemeData } from '../themes/app_theme';
 import { argb, withOpacity } from '../core/design/app_colors';
 import { AppShadows } from '../core/design/app_shadows';
 import { WalletGlassCard } from './wallet_glass_card';
 
-let server: StubServer;
-let restore: () => void;
-
-beforeAll(async () => {
-  server = await StubServer.start();
-});
-afterAll(() => server.close());
-let consoleLog: jest.SpyInstance;
-beforeEach(() => {
-  server.reset();
-  restore = overrideConfig({ apiBaseUrl: server.url });
-  // the API client's dump of each wallet answer
-  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  consoleLog.mockRestore();
-  restore();
-});
+// Also keeps the API client's dump of each wallet answer off the console.
+const stub = setUpStubServer();
+const server = () => stub.server();
 
 function renderCard(state: AppState, theme: AppThemeData = AppTheme.lightTheme) {
   const onTopUp = jest.fn();
@@ -56,7 +40,7 @@ async function signedOut(): Promise<AppState> {
 async function signedInWithWallet(wallet: Record<string, unknown>): Promise<AppState> {
   const state = new AppState();
   await state.auth.login('tok-w');
-  server.route('GET', '/wallet', { json: { success: true, data: wallet, message: '' } });
+  server().route('GET', '/wallet', { json: { success: true, data: wallet, message: '' } });
   return state;
 }
 
@@ -87,7 +71,7 @@ describe('WalletGlassCard', () => {
     await act(() => state.wallet.refresh());
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent(shown);
     expect(screen.getByText('رقم المحفظة: KW-000123')).toBeTruthy();
-    expect(server.requestsTo('/wallet')[0]?.headers.authorization).toBe('Bearer tok-w');
+    expect(server().requestsTo('/wallet')[0]?.headers.authorization).toBe('Bearer tok-w');
   });
 
   it.each([[''], [null]])('hides the number line for a wallet number of %p', async (number) => {

@@ -2,27 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { renderScreen } from '../../../test/render_screen';
-import { StubServer, type StubReply } from '../../../test/stub_server';
-import { overrideConfig } from '../../config';
+import { setUpStubServer, type StubReply } from '../../../test/stub_server';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { _failureText, TransactionsPage } from './transactions_page';
 
-let server: StubServer;
-let restore: () => void;
+const stub = setUpStubServer();
+const server = () => stub.server();
 
-beforeAll(async () => {
-  server = await StubServer.start();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
-  restore = overrideConfig({ apiBaseUrl: server.url });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await AuthStorage.saveToken('stored-t');
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  restore();
 });
 
 const answer = (data: unknown): StubReply => ({ json: { success: true, data, message: '' } });
@@ -47,7 +35,7 @@ const TRANSACTIONS = [
 ];
 
 function openPage(reply: StubReply) {
-  server.route('GET', '/wallet/transactions', reply);
+  server().route('GET', '/wallet/transactions', reply);
   return renderScreen(TransactionsPage, { name: 'TransactionsPage', below: ['/home'] });
 }
 
@@ -67,7 +55,7 @@ describe('TransactionsPage', () => {
     expect(screen.getByText('مكتملة')).toBeTruthy();
     expect(screen.getByText('معلقة')).toBeTruthy();
     expect(screen.getByText('2024-03-01 14:05')).toBeTruthy();
-    expect(server.requestsTo('/wallet/transactions')[0]?.headers.authorization).toBe(
+    expect(server().requestsTo('/wallet/transactions')[0]?.headers.authorization).toBe(
       'Bearer stored-t',
     );
   });
@@ -98,7 +86,7 @@ describe('TransactionsPage', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('عذراً، حدث خطأ ما')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'العودة للرئيسية' })).toBeNull();
-    if (reply === 'no token') expect(server.requests).toHaveLength(0);
+    if (reply === 'no token') expect(server().requests).toHaveLength(0);
   });
 
   it('cuts a long failure text at 100 characters', async () => {
@@ -113,13 +101,13 @@ describe('TransactionsPage', () => {
     const view = openPage({ status: 500, json: { message: 'عطل' } });
     fireEvent.press(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
     await waitFor(() => expect(view.currentRouteName()).toBe('/home'));
-    expect(server.requestsTo('/wallet/transactions')).toHaveLength(1);
+    expect(server().requestsTo('/wallet/transactions')).toHaveLength(1);
   });
 
   it('keeps the list while a pull refreshes it, then shows the new result', async () => {
     openPage(answer(TRANSACTIONS.slice(1)));
     await screen.findByText('+ 50.0');
-    server.route('GET', '/wallet/transactions', {
+    server().route('GET', '/wallet/transactions', {
       stallBeforeHeadersMs: 300,
       ...answer([{ ...TRANSACTIONS[1], status: 'completed' }]),
     });
@@ -129,13 +117,13 @@ describe('TransactionsPage', () => {
     expect(screen.getByText('معلقة')).toBeTruthy();
     expect(await screen.findByText('مكتملة')).toBeTruthy();
     await waitFor(() => expect(control().props.refreshing).toBe(false));
-    expect(server.requestsTo('/wallet/transactions')).toHaveLength(2);
+    expect(server().requestsTo('/wallet/transactions')).toHaveLength(2);
   });
 
   it('shows the failure of a pull in place of the list', async () => {
     openPage(answer(TRANSACTIONS));
     await screen.findByTestId('transactions-list');
-    server.route('GET', '/wallet/transactions', { status: 500, json: { message: 'عطل' } });
+    server().route('GET', '/wallet/transactions', { status: 500, json: { message: 'عطل' } });
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByText('Exception: عطل')).toBeTruthy();
     expect(screen.queryByTestId('transactions-list')).toBeNull();
