@@ -105,6 +105,20 @@ export class StubServer {
     return this;
   }
 
+  /**
+   * Sets a reply that is sent only once the test calls the returned function, to see a screen
+   * while its request is on the way.
+   */
+  hold(method: string, pathname: string, reply: StubReply): () => void {
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.route(method, pathname, async () => {
+      await released;
+      return reply;
+    });
+    return release;
+  }
+
   /** The requests received for a path without query (and a method, when given). */
   requestsTo(pathname: string, method?: string): StubRequest[] {
     return this.requests.filter(

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
+import { setUpFakeTimers } from '../../test/fake_timers';
 import { renderScreen } from '../../test/render_screen';
 import { snackBarLook } from '../../test/snack_bar';
-import { parseMultipart, StubServer, type StubReply } from '../../test/stub_server';
+import { parseMultipart, setUpStubServer, type StubReply } from '../../test/stub_server';
 import { overrideConfig } from '../config';
 import { AuthStorage } from '../core/storage/auth_storage';
 import { pickGalleryImage, releasePickedImage, type PickedImage } from '../platform/image_picker';
@@ -29,35 +30,25 @@ const RECEIPT: PickedImage = {
   blob: new Blob([PNG_BYTES]),
 };
 
-let server: StubServer;
+// The close delay and the snack bar run on timers.
+setUpFakeTimers();
+const stub = setUpStubServer();
+const server = () => stub.server();
 let restore: () => void;
 
-beforeAll(async () => {
-  server = await StubServer.start();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  // The close delay and the snack bar run on timers; HTTP needs the real event loop.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.reset();
   restore = overrideConfig({
-    apiBaseUrl: server.url,
     paymentMethods: [
       { name: 'Bankak', account: '111-BK', owner: 'متجر بنكك' },
       { name: 'MyCash', account: '222-MC', owner: 'متجر ماي كاش' },
       { name: 'Bravo', account: '333-BR', owner: 'متجر برافو' },
     ],
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   pick.mockReset().mockResolvedValue(RECEIPT);
   release.mockReset();
   await AuthStorage.saveToken('stored-t');
 });
 afterEach(() => {
-  act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
   jest.restoreAllMocks();
   restore();
 });
@@ -84,7 +75,7 @@ async function attachReceipt() {
 /** Sends the form and waits until the server has the request. */
 async function submitAndWait() {
   fireEvent.press(submitButton());
-  await waitFor(() => expect(server.requestsTo('/wallet/topup')).toHaveLength(1));
+  await waitFor(() => expect(server().requestsTo('/wallet/topup')).toHaveLength(1));
 }
 
 describe('WalletScreen: the payment methods', () => {
@@ -192,7 +183,7 @@ describe('WalletScreen: validation', () => {
     fireEvent.press(submitButton());
     await waitFor(() => expect(snackText()).toBe(message));
     expect(snackBarLook()).toEqual({ color: theme.colors.error, floating: true });
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
     // Everything stays as entered, and the form can be sent again.
     expect(screen.getByLabelText('المبلغ المحول').props.value).toBe(amount);
     expect(screen.queryByTestId('receipt-image') !== null).toBe(withReceipt);
@@ -215,7 +206,7 @@ describe('WalletScreen: sending', () => {
     [' 50 ', '50.00'],
     ['12.5', '12.50'],
   ])('sends %p as %p with the method and the receipt part', async (typed, sent) => {
-    server.route('POST', '/wallet/topup', ok);
+    server().route('POST', '/wallet/topup', ok);
     await openScreen();
     fireEvent.press(screen.getByRole('button', { name: 'اختيار طريقة الدفع: Bankak' }));
     fireEvent.press(await screen.findByRole('menuitem', { name: 'MyCash' }));
@@ -223,7 +214,7 @@ describe('WalletScreen: sending', () => {
     await attachReceipt();
     await submitAndWait();
 
-    const request = server.requestsTo('/wallet/topup')[0];
+    const request = server().requestsTo('/wallet/topup')[0];
     expect(request?.headers.authorization).toBe('Bearer stored-t');
     const parts = request ? parseMultipart(request) : [];
     expect(parts.map((p) => [p.name, p.filename, p.contentType])).toEqual([
@@ -236,7 +227,7 @@ describe('WalletScreen: sending', () => {
   });
 
   it('confirms, clears the form, keeps its spinner, and closes after 1 second', async () => {
-    server.route('POST', '/wallet/topup', ok);
+    server().route('POST', '/wallet/topup', ok);
     const view = await openScreen();
     typeAmount('50');
     await attachReceipt();
@@ -257,7 +248,7 @@ describe('WalletScreen: sending', () => {
   });
 
   it('gives way to the session gate when it was opened by its address', async () => {
-    server.route('POST', '/wallet/topup', ok);
+    server().route('POST', '/wallet/topup', ok);
     const view = await openScreen([]);
     typeAmount('50');
     await attachReceipt();
@@ -270,7 +261,7 @@ describe('WalletScreen: sending', () => {
   it('shows the spinner while the request runs and takes no second press', async () => {
     let answer: () => void = () => {};
     const held = new Promise<void>((resolve) => (answer = resolve));
-    server.route('POST', '/wallet/topup', async () => {
+    server().route('POST', '/wallet/topup', async () => {
       await held;
       return ok;
     });
@@ -282,11 +273,11 @@ describe('WalletScreen: sending', () => {
     fireEvent.press(submitButton());
     answer();
     await waitFor(() => expect(snackText()).toBe(MESSAGES.sent));
-    expect(server.requestsTo('/wallet/topup')).toHaveLength(1);
+    expect(server().requestsTo('/wallet/topup')).toHaveLength(1);
   });
 
   it('closes nothing else when the customer leaves within the second', async () => {
-    server.route('POST', '/wallet/topup', ok);
+    server().route('POST', '/wallet/topup', ok);
     const view = await openScreen(['/settings', '/home']);
     typeAmount('50');
     await attachReceipt();
@@ -302,7 +293,7 @@ describe('WalletScreen: sending', () => {
   });
 
   it('does not close a screen opened over it within the second', async () => {
-    server.route('POST', '/wallet/topup', ok);
+    server().route('POST', '/wallet/topup', ok);
     const view = await openScreen();
     typeAmount('50');
     await attachReceipt();
@@ -322,7 +313,7 @@ describe('WalletScreen: sending', () => {
     fireEvent.press(submitButton());
     await waitFor(() => expect(snackText()).toBe(MESSAGES.noSession));
     expect(snackBarLook().color).toBe(theme.colors.error);
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
     expect(screen.getByLabelText('المبلغ المحول').props.value).toBe('50');
     expect(screen.getByTestId('receipt-image')).toBeTruthy();
     await waitFor(() =>
@@ -335,7 +326,7 @@ describe('WalletScreen: sending', () => {
     ['an expired session', { status: 401, json: { message: 'انتهت الجلسة' } }],
     ['an envelope that failed', { json: { success: false, message: 'مرفوض' } }],
   ])('reports %s with the one failure message and keeps the form', async (_case, reply) => {
-    server.route('POST', '/wallet/topup', reply);
+    server().route('POST', '/wallet/topup', reply);
     const view = await openScreen();
     typeAmount('50');
     await attachReceipt();

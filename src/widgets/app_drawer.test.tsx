@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
+import { setUpFakeTimers } from '../../test/fake_timers';
 import { renderScreen } from '../../test/render_screen';
-import { StubServer } from '../../test/stub_server';
-import { overrideConfig } from '../config';
+import { setUpStubServer } from '../../test/stub_server';
 import {
   AppScaffold,
   type AppScaffoldHandle,
@@ -13,27 +13,14 @@ import {
 import { AppState } from '../providers/app_state';
 import { AppDrawer } from './app_drawer';
 
-let server: StubServer;
-let restore: () => void;
+// The drawer's slide runs on timers.
+setUpFakeTimers();
+const stub = setUpStubServer({ profile: true });
+const server = () => stub.server();
 let control: DrawerControl | null = null;
 
-beforeAll(async () => {
-  server = await StubServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  // The drawer's slide runs on timers; HTTP to the stub server needs the real event loop.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.reset();
-  restore = overrideConfig({ apiBaseUrl: server.url, profileBaseUrl: server.url });
   control = null;
-});
-afterEach(() => {
-  act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-  restore();
 });
 
 /** A page that holds the drawer the way the home screen does, opened at once. */
@@ -80,16 +67,16 @@ describe('AppDrawer header', () => {
     expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('مستخدم');
     expect(screen.getByTestId('drawer-user-email')).toHaveTextContent('rorivor avuz');
 
-    server.route('GET', '/user/me', profileAnswer('عميل تجريبي', 'demo@example.com'));
+    server().route('GET', '/user/me', profileAnswer('عميل تجريبي', 'demo@example.com'));
     await act(() => state.user.refresh('tok-1'));
     expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('عميل تجريبي');
     expect(screen.getByTestId('drawer-user-email')).toHaveTextContent('demo@example.com');
-    expect(server.requestsTo('/user/me')[0]?.headers.authorization).toBe('Bearer tok-1');
+    expect(server().requestsTo('/user/me')[0]?.headers.authorization).toBe('Bearer tok-1');
   });
 
   it('shows an empty line, not the fallback, for a loaded user with an empty name and e-mail', async () => {
     const state = await signedIn();
-    server.route('GET', '/user/me', profileAnswer('', null));
+    server().route('GET', '/user/me', profileAnswer('', null));
     await state.user.refresh('tok-1');
     await openDrawer(state);
     expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('', { exact: true });
@@ -194,15 +181,13 @@ describe('AppDrawer sign-out', () => {
     const state = await signedIn();
     const secureStore = jest.requireMock<{ deleteItemAsync: jest.Mock }>('expo-secure-store');
     secureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
-    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const view = renderScreen(DrawerPage, { state, name: '/home' });
     await screen.findByTestId('app-drawer');
 
     fireEvent.press(screen.getByText('تسجيل الخروج'));
     await waitFor(() => expect(view.stackRouteNames()).toEqual(['/login']));
     expect(state.auth.token).toBeNull();
-    expect(lines).toHaveBeenCalledWith('Logout error: Error: keystore locked');
-    lines.mockRestore();
+    expect(stub.consoleLog()).toHaveBeenCalledWith('Logout error: Error: keystore locked');
   });
 
   it('does not navigate when its page is gone by the time the token is removed', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ok, profileOf, setUpAuthStub } from '../../../test/auth_stub';
+import { setUpFakeTimers } from '../../../test/fake_timers';
 import { renderScreen } from '../../../test/render_screen';
 import { snackBarLook } from '../../../test/snack_bar';
 import type { StubReply } from '../../../test/stub_server';
@@ -17,16 +18,8 @@ import {
 const stub = setUpAuthStub();
 const theme = AppTheme.lightTheme;
 
-// The snack bar fades and times out on timers; HTTP to the stub server needs the real event loop.
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-});
+// The snack bar fades and times out on timers.
+setUpFakeTimers();
 
 const USERNAME = 'اسم المستخدم';
 const EMAIL = 'البريد الإلكتروني';
@@ -61,15 +54,7 @@ async function renderPage({ loaded = true }: { loaded?: boolean } = {}) {
 }
 
 /** Answers the update only once the test lets it. */
-function holdUpdate(reply: StubReply): () => void {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  stub().server.route('PUT', '/user/me', async () => {
-    await released;
-    return reply;
-  });
-  return release;
-}
+const holdUpdate = (reply: StubReply) => stub().server.hold('PUT', '/user/me', reply);
 
 describe('account validators', () => {
   it.each([

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { ok, setUpAuthStub } from '../../../test/auth_stub';
+import { setUpFakeTimers } from '../../../test/fake_timers';
 import { renderScreen } from '../../../test/render_screen';
 import { snackBarLook } from '../../../test/snack_bar';
 import type { StubReply } from '../../../test/stub_server';
@@ -19,16 +20,8 @@ import { NO_SESSION_MESSAGE } from './settings_form_parts';
 
 const stub = setUpAuthStub();
 
-// The snack bar fades and times out on timers; HTTP to the stub server needs the real event loop.
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-});
+// The snack bar fades and times out on timers.
+setUpFakeTimers();
 const ENDPOINT = '/user/me/password';
 const theme = AppTheme.lightTheme;
 
@@ -64,15 +57,7 @@ const submitButton = () => screen.getByRole('button', { name: 'تحديث كلم
 const submit = () => fireEvent.press(submitButton());
 
 /** Answers the change only once the test lets it. */
-function holdAnswer(reply: StubReply): () => void {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  stub().server.route('PUT', ENDPOINT, async () => {
-    await released;
-    return reply;
-  });
-  return release;
-}
+const holdAnswer = (reply: StubReply) => stub().server.hold('PUT', ENDPOINT, reply);
 
 describe('password validators', () => {
   it.each([
