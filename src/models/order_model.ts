@@ -5,9 +5,9 @@ import {
   isJsonInteger,
   isJsonObject,
   member,
+  optionalDateTime,
   optionalText,
   parseInteger,
-  parseIsoDateTime,
   decimalOr,
   textOf,
   type JsonObject,
@@ -73,7 +73,7 @@ export class Order {
     const status = optionalText(json, 'status') ?? 'processing';
     const variantName = Order._readVariantName(json);
     const totalAmount = decimalOr(json, 'total_amount', 0);
-    const createdAt = Order._readCreatedAt(json);
+    const createdAt = optionalDateTime(json, 'created_at') ?? IsoDateTime.now();
     const licenseKey = optionalText(json, 'license_key');
     const playerData = Order._readPlayerData(json);
     return new Order(id, status, variantName, totalAmount, createdAt, licenseKey, playerData);
@@ -92,30 +92,6 @@ export class Order {
     if (name === undefined) return '';
     if (typeof name !== 'string') throw new JsonTypeError('"variant name" must be text');
     return name;
-  }
-
-  private static _readCreatedAt(json: JsonObject): IsoDateTime {
-    const text = optionalText(json, 'created_at');
-    if (text === undefined) return Order._now();
-    const parsed = parseIsoDateTime(text);
-    if (parsed === undefined) {
-      throw new JsonTypeError(`"created_at" must be an ISO 8601 date-time, got "${text}"`);
-    }
-    return parsed;
-  }
-
-  private static _now(): IsoDateTime {
-    const d = new Date();
-    return new IsoDateTime(
-      d.getFullYear(),
-      d.getMonth() + 1,
-      d.getDate(),
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-      d.getMilliseconds(),
-      false,
-    );
   }
 
   /**

@@ -1,10 +1,9 @@
 import {
   IsoDateTime,
-  JsonTypeError,
   decimalOr,
+  optionalDateTime,
   optionalInteger,
   optionalText,
-  parseIsoDateTime,
   type JsonObject,
 } from '../core/json';
 
@@ -31,35 +30,10 @@ export class WalletTransaction {
     const amount = decimalOr(json, 'amount', 0);
     const reference = optionalText(json, 'reference') ?? '';
     const status = optionalText(json, 'status') ?? '';
-    const createdAt = WalletTransaction._readCreatedAt(json);
+    const createdAt = optionalDateTime(json, 'created_at') ?? IsoDateTime.now();
     optionalText(json, 'wallet_number');
     return new WalletTransaction(type, amount, reference, status, createdAt);
   }
-
-  private static _readCreatedAt(json: JsonObject): IsoDateTime {
-    const text = optionalText(json, 'created_at');
-    if (text === undefined) return localNow();
-    const parsed = parseIsoDateTime(text);
-    if (parsed === undefined) {
-      throw new JsonTypeError(`"created_at" must be an ISO 8601 date-time, got "${text}"`);
-    }
-    return parsed;
-  }
-}
-
-/** The current time as local fields. */
-function localNow(): IsoDateTime {
-  const d = new Date();
-  return new IsoDateTime(
-    d.getFullYear(),
-    d.getMonth() + 1,
-    d.getDate(),
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-    d.getMilliseconds(),
-    false,
-  );
 }
 
 function pad(n: number, width: number): string {

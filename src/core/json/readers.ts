@@ -176,6 +176,21 @@ export class IsoDateTime {
     d.setHours(hour, minute, second, millisecond);
     return d;
   }
+
+  /** The current time as local fields. */
+  static now(): IsoDateTime {
+    const d = new Date();
+    return new IsoDateTime(
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+      false,
+    );
+  }
 }
 
 /** Like `Date.UTC`, but years 0 to 99 are those years, not 1900 to 1999. */
@@ -245,6 +260,20 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
     utc.getUTCMilliseconds(),
     true,
   );
+}
+
+/**
+ * A member that must be an ISO 8601 date or date-time text when present (null counts as absent);
+ * any other value fails the read.
+ */
+export function optionalDateTime(obj: JsonObject, key: string): IsoDateTime | undefined {
+  const text = optionalText(obj, key);
+  if (text === undefined) return undefined;
+  const parsed = parseIsoDateTime(text);
+  if (parsed === undefined) {
+    throw new JsonTypeError(`"${key}" must be an ISO 8601 date-time, got "${text}"`);
+  }
+  return parsed;
 }
 
 /**
