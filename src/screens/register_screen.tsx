@@ -1,6 +1,5 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
-import type { TextInput } from 'react-native-paper';
 
 import { showSnackBar } from '../core/components/messenger';
 import { useMounted } from '../core/hooks/use_mounted';
@@ -9,13 +8,11 @@ import { SessionExpiredException } from '../exceptions/session_expired_exception
 import { resetToGate, useAppNavigation } from '../navigation/routes';
 import { useAppState, useSelect } from '../providers/app_state';
 import type { AuthProvider } from '../providers/auth_provider';
-import type { IconName } from '../themes/app_theme';
+import { requiredField, type FieldValidator } from '../features/auth/widgets/auth_form_field';
 import {
-  AuthFormField,
-  requiredField,
-  type AuthFormFieldProps,
-  type FieldValidator,
-} from '../features/auth/widgets/auth_form_field';
+  AuthFormFieldList,
+  type FormFieldDescription,
+} from '../features/auth/widgets/auth_form_field_list';
 import { AuthFormLayout } from '../features/auth/widgets/auth_form_layout';
 
 export const _validateUsername = requiredField('يرجى إدخال اسم المستخدم');
@@ -40,17 +37,9 @@ const selectLoading = (auth: AuthProvider) => auth.isLoading;
 type FieldName = 'username' | 'email' | 'phone' | 'password';
 type RegisterValues = Record<FieldName, string>;
 type RegisterErrors = Partial<Record<FieldName, string>>;
-type FieldHandle = React.ComponentRef<typeof TextInput>;
 
-interface FieldDescription {
-  name: FieldName;
-  label: string;
-  icon: IconName;
+interface FieldDescription extends FormFieldDescription<FieldName> {
   validate: FieldValidator;
-  keyboardType?: AuthFormFieldProps['keyboardType'];
-  autoComplete: AuthFormFieldProps['autoComplete'];
-  textContentType: AuthFormFieldProps['textContentType'];
-  secure?: boolean;
 }
 
 /** The form's fields in their order; "next" on the keyboard moves to the one below. */
@@ -104,7 +93,6 @@ export function RegisterScreen() {
 
   const [values, setValues] = useState<RegisterValues>(EMPTY);
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const handles = useRef<Partial<Record<FieldName, FieldHandle | null>>>({});
 
   const _submit = async () => {
     const found: RegisterErrors = {};
@@ -136,29 +124,13 @@ export function RegisterScreen() {
       linkText="تسجيل الدخول"
       onLink={() => navigation.push('/login')}
     >
-      {FIELDS.map((field, i) => {
-        const next = FIELDS[i + 1];
-        return (
-          <AuthFormField
-            key={field.name}
-            ref={(handle) => {
-              handles.current[field.name] = handle;
-            }}
-            label={field.label}
-            icon={field.icon}
-            secure={field.secure}
-            value={values[field.name]}
-            onChangeText={(text) => setValues((v) => ({ ...v, [field.name]: text }))}
-            error={errors[field.name]}
-            keyboardType={field.keyboardType}
-            returnKeyType={next ? 'next' : 'done'}
-            onSubmitEditing={next ? () => handles.current[next.name]?.focus() : undefined}
-            autoComplete={field.autoComplete}
-            textContentType={field.textContentType}
-            testID={`register-${field.name}`}
-          />
-        );
-      })}
+      <AuthFormFieldList
+        fields={FIELDS}
+        values={values}
+        errors={errors}
+        onChange={(name, text) => setValues((v) => ({ ...v, [name]: text }))}
+        testIDPrefix="register"
+      />
     </AuthFormLayout>
   );
 }

@@ -4,7 +4,6 @@
  */
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
-import type { TextInput } from 'react-native-paper';
 
 import { showSnackBar } from '../../core/components/messenger';
 import { useMounted } from '../../core/hooks/use_mounted';
@@ -12,11 +11,11 @@ import { BaseButton } from '../../core/widgets/base_button';
 import { useAppNavigation } from '../../navigation/routes';
 import { useAppState } from '../../providers/app_state';
 import { UserService } from '../../services/user_service';
-import { useAppTheme, type IconName } from '../../themes/app_theme';
+import { useAppTheme } from '../../themes/app_theme';
 import {
-  AuthFormField,
-  type AuthFormFieldProps,
-} from '../../features/auth/widgets/auth_form_field';
+  AuthFormFieldList,
+  type FormFieldDescription,
+} from '../../features/auth/widgets/auth_form_field_list';
 import { requireToken, SettingsFormFrame, SettingsFormHeader } from './settings_form_parts';
 
 export const PASSWORD_CHANGED_TEXT = 'تم تغيير كلمة المرور بنجاح';
@@ -41,21 +40,13 @@ export function _validateConfirmation(text: string, newPassword: string): string
 
 type FieldName = 'current' | 'next' | 'confirm';
 type PasswordErrors = Partial<Record<FieldName, string>>;
-type FieldHandle = React.ComponentRef<typeof TextInput>;
 
-interface FieldDescription {
-  name: FieldName;
-  label: string;
-  icon: IconName;
-  autoComplete: AuthFormFieldProps['autoComplete'];
-  textContentType: AuthFormFieldProps['textContentType'];
-}
-
-const FIELDS: readonly FieldDescription[] = [
+const FIELDS: readonly FormFieldDescription<FieldName>[] = [
   {
     name: 'current',
     label: 'كلمة المرور الحالية',
     icon: 'lock',
+    secure: true,
     autoComplete: 'current-password',
     textContentType: 'password',
   },
@@ -63,6 +54,7 @@ const FIELDS: readonly FieldDescription[] = [
     name: 'next',
     label: 'كلمة المرور الجديدة',
     icon: 'lock-reset',
+    secure: true,
     autoComplete: 'new-password',
     textContentType: 'newPassword',
   },
@@ -70,6 +62,7 @@ const FIELDS: readonly FieldDescription[] = [
     name: 'confirm',
     label: 'تأكيد كلمة المرور الجديدة',
     icon: 'check-circle',
+    secure: true,
     autoComplete: 'new-password',
     textContentType: 'newPassword',
   },
@@ -91,7 +84,6 @@ export function ChangePasswordPage() {
   const [_isUpdating, setIsUpdating] = useState(false);
   // Two taps within one frame both see the button enabled; only the first may send.
   const sending = useRef(false);
-  const refs = useRef<Partial<Record<FieldName, FieldHandle | null>>>({});
 
   const _updatePassword = async () => {
     if (sending.current) return;
@@ -128,30 +120,14 @@ export function ChangePasswordPage() {
       testID="change-password-page"
       header={<SettingsFormHeader icon="security" caption="اجعل حسابك أكثر أماناً" />}
     >
-      {FIELDS.map((field, i) => {
-        const next = FIELDS[i + 1];
-        return (
-          <AuthFormField
-            key={field.name}
-            ref={(handle) => {
-              refs.current[field.name] = handle;
-            }}
-            label={field.label}
-            icon={field.icon}
-            secure
-            value={values[field.name]}
-            onChangeText={(text) => setValues((v) => ({ ...v, [field.name]: text }))}
-            error={errors[field.name]}
-            returnKeyType={next ? 'next' : 'done'}
-            onSubmitEditing={
-              next ? () => refs.current[next.name]?.focus() : () => void _updatePassword()
-            }
-            autoComplete={field.autoComplete}
-            textContentType={field.textContentType}
-            testID={`password-${field.name}`}
-          />
-        );
-      })}
+      <AuthFormFieldList
+        fields={FIELDS}
+        values={values}
+        errors={errors}
+        onChange={(name, text) => setValues((v) => ({ ...v, [name]: text }))}
+        onDone={() => void _updatePassword()}
+        testIDPrefix="password"
+      />
       <BaseButton
         label="تحديث كلمة المرور"
         onPressed={() => void _updatePassword()}
