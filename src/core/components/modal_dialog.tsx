@@ -8,7 +8,7 @@
  * ```
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppRadius } from '../design/app_radius';
@@ -74,26 +74,8 @@ export function useModalDialog(): { dialog: ReactNode; showDialog: ShowDialog } 
         style={[styles.dialog, { backgroundColor: theme.colors.surface }]}
         testID="modal-dialog"
       >
-        <Dialog.Title
-          style={[
-            withWeight(theme.custom.text.titleLarge, 800),
-            styles.text,
-            { color: theme.colors.onSurface },
-          ]}
-        >
-          {request?.title ?? ''}
-        </Dialog.Title>
-        <Dialog.Content>
-          <Text
-            style={[
-              theme.custom.text.bodyMedium,
-              styles.text,
-              { color: theme.custom.secondaryText },
-            ]}
-          >
-            {request?.content ?? ''}
-          </Text>
-        </Dialog.Content>
+        <DialogHeading>{request?.title ?? ''}</DialogHeading>
+        <DialogMessage>{request?.content ?? ''}</DialogMessage>
         <Dialog.Actions>
           <Button
             mode="text"
@@ -108,6 +90,46 @@ export function useModalDialog(): { dialog: ReactNode; showDialog: ShowDialog } 
     </Portal>
   );
   return { dialog, showDialog };
+}
+
+/**
+ * A dialog's title as every dialog of the app draws it. The style is what Paper's dialog gives
+ * its first child (the room above it).
+ */
+export function DialogHeading({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<TextStyle>;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Dialog.Title
+      style={[
+        style,
+        withWeight(theme.custom.text.titleLarge, 800),
+        styles.text,
+        { color: theme.colors.onSurface },
+      ]}
+    >
+      {children}
+    </Dialog.Title>
+  );
+}
+
+/** A dialog's text under its title. */
+export function DialogMessage({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <Dialog.Content>
+      <Text
+        style={[theme.custom.text.bodyMedium, styles.text, { color: theme.custom.secondaryText }]}
+      >
+        {children}
+      </Text>
+    </Dialog.Content>
+  );
 }
 
 const styles = StyleSheet.create({

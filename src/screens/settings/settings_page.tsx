@@ -8,6 +8,7 @@ import { I18nManager, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Modal, Portal } from 'react-native-paper';
 
 import { AppScaffold } from '../../core/components/layout/app_scaffold';
+import { DialogHeading, DialogMessage } from '../../core/components/modal_dialog';
 import { withOpacity } from '../../core/design/app_colors';
 import { AppRadius } from '../../core/design/app_radius';
 import { withWeight } from '../../core/design/app_typography';
@@ -219,22 +220,8 @@ export function SettingsPage() {
               contentContainerStyle={[styles.dialog, { backgroundColor: theme.colors.surface }]}
               testID="logout-dialog"
             >
-              <Dialog.Title
-                style={[withWeight(theme.custom.text.titleLarge, 800), styles.dialogText]}
-              >
-                تسجيل الخروج
-              </Dialog.Title>
-              <Dialog.Content>
-                <Text
-                  style={[
-                    theme.custom.text.bodyMedium,
-                    styles.dialogText,
-                    { color: theme.custom.secondaryText },
-                  ]}
-                >
-                  {LOGOUT_QUESTION}
-                </Text>
-              </Dialog.Content>
+              <DialogHeading>تسجيل الخروج</DialogHeading>
+              <DialogMessage>{LOGOUT_QUESTION}</DialogMessage>
               <Dialog.Actions style={styles.actions}>
                 <BaseButton
                   label="إلغاء"
@@ -276,7 +263,6 @@ const styles = StyleSheet.create({
   // A Latin word in a row would otherwise align by its own direction.
   line: { writingDirection: 'rtl' },
   dialog: { borderRadius: AppRadius.card, marginHorizontal: 26, paddingTop: 24 },
-  dialogText: { textAlign: 'auto', writingDirection: 'rtl' },
   actions: { gap: 8 },
   exitButton: { minWidth: 96 },
 });
