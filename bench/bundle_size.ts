@@ -41,6 +41,10 @@ async function main(): Promise<void> {
   console.log(
     `app / floor, gzip: ${ratio.toFixed(2)}x   budget ${BUDGETS.entryGzipRatio.toFixed(2)}x  ${verdict(ratio <= BUDGETS.entryGzipRatio)}`,
   );
+  console.log(
+    '\nscripts fetched later (when a signed-in page is first drawn, or a sign-in starts)',
+  );
+  for (const s of web.later) console.log(`${scriptRow('', s)}  ${path.basename(s.file)}`);
   list('web fonts', web.fonts, web.fontBytes);
   console.log(
     `web fonts: ${kib(web.fontBytes)}   budget ${kib(BUDGETS.webFontBytes)}  ${verdict(web.fontBytes <= BUDGETS.webFontBytes)}`,

@@ -55,12 +55,7 @@ function brotliSize(data: Buffer): number {
   }).length;
 }
 
-/** The script index.html starts, with its sizes as sent raw, gzipped and with brotli. */
-export function entryScript(dir: string): Script {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const src = /<script src="([^"]+)"/.exec(html)?.[1];
-  if (src === undefined) throw new Error(`${dir}/index.html starts no script`);
-  const file = path.join(dir, ...src.split('/').filter(Boolean));
+function scriptSizes(dir: string, file: string): Script {
   const data = fs.readFileSync(file);
   const prebuilt = `${file}.br`;
   return {
@@ -69,6 +64,37 @@ export function entryScript(dir: string): Script {
     gzip: gzipSize(data),
     brotli: fs.existsSync(prebuilt) ? fs.statSync(prebuilt).size : brotliSize(data),
   };
+}
+
+/** The files of the scripts index.html starts, in its order. */
+function startedScripts(dir: string): string[] {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
+  if (sources.length === 0) throw new Error(`${dir}/index.html starts no script`);
+  return sources.map((src) => path.join(dir, ...src.split('/').filter(Boolean)));
+}
+
+/**
+ * What index.html starts, with its sizes as sent raw, gzipped and with brotli: one script, or,
+ * when the bundler splits out a runtime or a chunk shared by later ones, all of them together.
+ */
+export function entryScript(dir: string): Script {
+  const scripts = startedScripts(dir).map((file) => scriptSizes(dir, file));
+  return {
+    file: scripts.map((s) => s.file).join(' + '),
+    raw: scripts.reduce((sum, s) => sum + s.raw, 0),
+    gzip: scripts.reduce((sum, s) => sum + s.gzip, 0),
+    brotli: scripts.reduce((sum, s) => sum + s.brotli, 0),
+  };
+}
+
+/** The scripts fetched only when the app asks for them (the signed-in pages' chunk). */
+export function laterScripts(dir: string): Script[] {
+  const started = new Set(startedScripts(dir));
+  return [...files(dir)]
+    .filter((file) => file.endsWith('.js') && !started.has(file))
+    .map((file) => scriptSizes(dir, file))
+    .sort((a, b) => b.raw - a.raw);
 }
 
 function listed(dir: string, pattern: RegExp): Sized[] {
@@ -84,6 +110,7 @@ export function webSizes(dir: string) {
   const images = listed(dir, IMAGE);
   return {
     entry: entryScript(dir),
+    later: laterScripts(dir),
     fonts,
     fontBytes: fonts.reduce((sum, f) => sum + f.bytes, 0),
     images,

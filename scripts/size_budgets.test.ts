@@ -60,8 +60,8 @@ describe('the web build', () => {
     expect(new Set(shipped).size).toBe(shipped.length);
   });
 
-  // Over budget until the screens move out of the entry script into chunks of their own.
-  it.failing('starts with an entry script of at most 1.20x the floor’s, gzipped', () => {
+  // The signed-in pages come in a chunk of their own, fetched when first drawn.
+  it('starts with an entry script of at most 1.20x the floor’s, gzipped', () => {
     expect(web.entry.gzip / floor.entry.gzip).toBeLessThanOrEqual(sizes.BUDGETS.entryGzipRatio);
   });
 });

@@ -4,21 +4,24 @@
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
-import { ProductsScreen } from '../screens/products_screen';
-import { OrderDetailsPage } from '../screens/orders/order_details_page';
-import { OrdersPage } from '../screens/orders/orders_page';
-import { ProductDetailsScreen } from '../screens/product_details_screen';
 import { RegisterScreen } from '../screens/register_screen';
-import { AccountSettingsPage } from '../screens/settings/account_settings_page';
-import { ChangePasswordPage } from '../screens/settings/change_password_page';
-import { SettingsPage } from '../screens/settings/settings_page';
-import { TransactionsPage } from '../screens/transactions/transactions_page';
-import { WalletScreen } from '../screens/wallet_screen';
 import { GateScreen } from './gate_screen';
 import { NotFoundScreen } from './not_found_screen';
 import { GATE_ROUTE, type RootStackParamList } from './routes';
+// The signed-in pages come from here, so that the web build can fetch their code when needed.
+import {
+  AccountSettingsPage,
+  ChangePasswordPage,
+  HomeScreen,
+  OrderDetailsPage,
+  OrdersPage,
+  ProductDetailsScreen,
+  ProductsScreen,
+  SettingsPage,
+  TransactionsPage,
+  WalletScreen,
+} from './signed_in_routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,9 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { log } from '../core/log';
 import { useAppState, useWatch } from '../providers/app_state';
-import { HomeScreen } from '../screens/home_screen';
+import { HomeScreen, preloadSignedInPages, WelcomeScreen } from '../navigation/signed_in_routes';
 import { LoginScreen } from '../screens/login_screen';
-import { WelcomeScreen } from '../screens/welcome_screen';
 import { useAppTheme } from '../themes/app_theme';
 
 /**
@@ -21,6 +20,13 @@ export function AuthWrapper() {
   // `_refreshRequested`, kept with the token it was requested for: a different token (another
   // sign-in without a sign-out seen in between) is a new session and loads again.
   const _refreshRequested = useRef<string | null>(null);
+
+  // The signed-in pages' code is fetched while a sign-in runs, so the home screen need not wait
+  // for it afterwards.
+  const signingIn = auth.isLoading || token !== null;
+  useEffect(() => {
+    if (signingIn) preloadSignedInPages();
+  }, [signingIn]);
 
   useEffect(() => {
     if (token === null) {
