@@ -1,8 +1,7 @@
 /** The cards of the order details page. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppColors, withOpacity } from '../../core/design/app_colors';
 import { AppRadius } from '../../core/design/app_radius';
@@ -10,6 +9,7 @@ import { withWeight, type CairoWeight } from '../../core/design/app_typography';
 import { BaseButton } from '../../core/widgets/base_button';
 import type { IsoDateTime } from '../../core/json';
 import { PLAYER_DATA_KEYS, type Order, type PlayerDataKey } from '../../models/order_model';
+import { GradientFill } from '../../platform/gradient_fill';
 import { useAppTheme, type IconName } from '../../themes/app_theme';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -284,22 +284,16 @@ export function PlayerDataGrid({ order }: { order: Order }) {
 export function LicenseCard({ code, onCopy }: { code: string; onCopy: () => void }) {
   const theme = useAppTheme();
   const primary = theme.colors.primary;
-  // Each gradient needs its own id on the web page, where several pages may be stacked.
-  const gradientId = `license${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
     <View
       testID="order-license-card"
       style={[styles.license, { borderColor: withOpacity(primary, 0.35) }]}
     >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={primary} stopOpacity={0.1} />
-            <Stop offset="1" stopColor={theme.colors.surface} stopOpacity={1} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-      </Svg>
+      <GradientFill
+        diagonal
+        from={{ color: primary, opacity: 0.1 }}
+        to={{ color: theme.colors.surface, opacity: 1 }}
+      />
       <View style={styles.titleRow}>
         <View style={[styles.keyCircle, { backgroundColor: primary }]}>
           <MaterialIcons name="vpn-key" size={18} color={AppColors.white} />

@@ -1,12 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useId, useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { assetImage } from '../../design/app_images';
 import { AppRadius } from '../../design/app_radius';
 import { withWeight } from '../../design/app_typography';
+import { GradientFill } from '../../../platform/gradient_fill';
 import { useAppTheme } from '../../../themes/app_theme';
 import { BackButton } from '../../widgets/icon_button';
 
@@ -43,7 +43,6 @@ export function StandardAppBar({ title, imagePath, leading, trailing }: Standard
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
-  const gradientId = `appbar${useId().replace(/[^A-Za-z0-9]/g, '')}`;
 
   const m = appBarMetrics(width ?? window.width, insets.top);
   const onPrimary = theme.colors.onPrimary;
@@ -67,15 +66,10 @@ export function StandardAppBar({ title, imagePath, leading, trailing }: Standard
         { height: m.height, paddingTop: insets.top, paddingHorizontal: m.sidePadding },
       ]}
     >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={theme.colors.primary} stopOpacity={1} />
-            <Stop offset="1" stopColor={theme.colors.primary} stopOpacity={0.92} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-      </Svg>
+      <GradientFill
+        from={{ color: theme.colors.primary, opacity: 1 }}
+        to={{ color: theme.colors.primary, opacity: 0.92 }}
+      />
 
       <View style={styles.band}>
         <View style={styles.slot}>{startSlot}</View>
