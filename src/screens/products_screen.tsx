@@ -24,6 +24,7 @@ import { withWeight } from '../core/design/app_typography';
 import { FallbackImage } from '../core/images/fallback_image';
 import { productImageCandidates } from '../core/images/image_candidates';
 import { useLoad } from '../core/hooks/use_load';
+import { useStableList } from '../core/hooks/use_stable_list';
 import { BaseCard } from '../core/widgets/base_card';
 import { BackButton } from '../core/widgets/icon_button';
 import type { Product } from '../models/product';
@@ -144,6 +145,7 @@ export function ProductList({
   bottomInset = 0,
   sideInsets = [0, 0],
 }: ProductListProps) {
+  const { items, keyOf } = useStableList(products, identityOf);
   const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) => <ProductCard product={item} token={token} onOpen={onOpen} />,
     [token, onOpen],
@@ -151,7 +153,7 @@ export function ProductList({
   return (
     <FlatList
       testID="products-list"
-      data={products}
+      data={items}
       keyExtractor={keyOf}
       renderItem={renderItem}
       initialNumToRender={8}
@@ -169,10 +171,9 @@ export function ProductList({
   );
 }
 
-// A product list is read once and never reordered, so the position keeps keys unique even when
-// the server repeats or omits an id.
-function keyOf(product: Product, index: number): string {
-  return `${index}:${product.id}`;
+// A product is known by its id; a repeated one gets a count in its key.
+function identityOf(product: Product): string {
+  return product.id;
 }
 
 interface ProductCardProps {

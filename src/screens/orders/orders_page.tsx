@@ -1,12 +1,13 @@
 /** The customer's own orders, newest as the server sends them; a tap opens one. */
 import { useCallback, useEffect } from 'react';
-import { StyleSheet, type ListRenderItem } from 'react-native';
+import { StyleSheet, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppScaffold } from '../../core/components/layout/app_scaffold';
 import { PullToRefresh, PullToRefreshList } from '../../core/components/pull_to_refresh';
 import { StateView } from '../../core/components/state_view';
 import { useLoad } from '../../core/hooks/use_load';
+import { useStableList } from '../../core/hooks/use_stable_list';
 import { BackButton } from '../../core/widgets/icon_button';
 import type { Order } from '../../models/order_model';
 import { resetToGate, type AppScreenProps } from '../../navigation/routes';
@@ -52,11 +53,6 @@ export function OrdersPage({ navigation }: AppScreenProps<'/orders'>) {
     (order: Order) => navigation.push('OrderDetailsPage', { orderId: order.id.toString() }),
     [navigation],
   );
-  const renderItem = useCallback<ListRenderItem<Order>>(
-    ({ item }) => <OrderCard order={item} onTap={open} />,
-    [open],
-  );
-
   const list = orders.data ?? [];
   const failed = orders.error !== undefined;
   const padding = {
@@ -67,11 +63,9 @@ export function OrdersPage({ navigation }: AppScreenProps<'/orders'>) {
 
   const body =
     !orders.loading && !failed && list.length > 0 ? (
-      <PullToRefreshList
-        testID="orders-list"
-        data={list}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
+      <OrderList
+        orders={list}
+        onOpen={open}
         onRefresh={refresh}
         contentContainerStyle={[styles.list, padding]}
       />
@@ -105,9 +99,35 @@ export function OrdersPage({ navigation }: AppScreenProps<'/orders'>) {
   );
 }
 
-// The list is read whole and never reordered, so the place keeps keys unique.
-function keyOf(order: Order, index: number): string {
-  return `${index}:${order.id.toString()}`;
+export interface OrderListProps {
+  orders: readonly Order[];
+  onOpen: (order: Order) => void;
+  onRefresh: () => void;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/** The cards, virtualised; a card draws again only when its order changed. */
+export function OrderList({ orders, onOpen, onRefresh, contentContainerStyle }: OrderListProps) {
+  const { items, keyOf } = useStableList(orders, identityOf);
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item }) => <OrderCard order={item} onTap={onOpen} />,
+    [onOpen],
+  );
+  return (
+    <PullToRefreshList
+      testID="orders-list"
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      onRefresh={onRefresh}
+      contentContainerStyle={contentContainerStyle}
+    />
+  );
+}
+
+// An order is known by its id; a repeated one gets a count in its key.
+function identityOf(order: Order): string {
+  return order.id.toString();
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,14 @@
  * and again on a pull. The failed and empty states lead back to the screen underneath.
  */
 import { useCallback } from 'react';
-import { I18nManager, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  I18nManager,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppScaffold } from '../../core/components/layout/app_scaffold';
@@ -11,9 +18,10 @@ import { PullToRefreshList } from '../../core/components/pull_to_refresh';
 import { StateView } from '../../core/components/state_view';
 import { AppColors } from '../../core/design/app_colors';
 import { useLoad } from '../../core/hooks/use_load';
+import { useStableList } from '../../core/hooks/use_stable_list';
 import { BaseButton, ButtonVariant } from '../../core/widgets/base_button';
 import { BackButton } from '../../core/widgets/icon_button';
-import type { WalletTransaction } from '../../models/wallet_transaction';
+import { dateTimeText, type WalletTransaction } from '../../models/wallet_transaction';
 import { resetToGate, type AppScreenProps } from '../../navigation/routes';
 import { WalletTransactionService } from '../../services/wallet_transaction_service';
 import { useAppTheme } from '../../themes/app_theme';
@@ -32,8 +40,44 @@ const renderItem: ListRenderItem<WalletTransaction> = ({ item }) => (
   <TransactionCard transaction={item} />
 );
 
-// The list is read whole and never reordered, so the place keeps keys unique.
-const keyOf = (_item: WalletTransaction, index: number) => String(index);
+/**
+ * A movement has no id on this side, so it is known by what it records, all but its state: an
+ * entry keeps its key when its state changes, and a new one at the top moves no other's key.
+ */
+function identityOf(t: WalletTransaction): string {
+  return JSON.stringify([t.type, t.amount, t.reference, dateTimeText(t.createdAt)]);
+}
+
+export interface TransactionListProps {
+  transactions: readonly WalletTransaction[];
+  onRefresh: () => Promise<void>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/** The movements, virtualised, with a divider between them; a card draws again only when its movement changed. */
+export function TransactionList({
+  transactions,
+  onRefresh,
+  contentContainerStyle,
+}: TransactionListProps) {
+  const theme = useAppTheme();
+  const { items, keyOf } = useStableList(transactions, identityOf);
+  const Separator = useCallback(
+    () => <View style={[styles.separator, { backgroundColor: theme.custom.divider }]} />,
+    [theme.custom.divider],
+  );
+  return (
+    <PullToRefreshList
+      testID="transactions-list"
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      ItemSeparatorComponent={Separator}
+      onRefresh={onRefresh}
+      contentContainerStyle={contentContainerStyle}
+    />
+  );
+}
 
 export function TransactionsPage({ navigation }: AppScreenProps<'TransactionsPage'>) {
   const theme = useAppTheme();
@@ -48,11 +92,6 @@ export function TransactionsPage({ navigation }: AppScreenProps<'TransactionsPag
     if (navigation.canGoBack()) navigation.goBack();
     else resetToGate(navigation);
   }, [navigation]);
-
-  const Separator = useCallback(
-    () => <View style={[styles.separator, { backgroundColor: theme.custom.divider }]} />,
-    [theme.custom.divider],
-  );
 
   const failed = error !== undefined;
   // While a pull refreshes, the list on screen stays.
@@ -92,12 +131,8 @@ export function TransactionsPage({ navigation }: AppScreenProps<'TransactionsPag
             )
           }
         >
-          <PullToRefreshList
-            testID="transactions-list"
-            data={data}
-            renderItem={renderItem}
-            keyExtractor={keyOf}
-            ItemSeparatorComponent={Separator}
+          <TransactionList
+            transactions={data ?? []}
             onRefresh={reload}
             contentContainerStyle={[
               styles.listContent,
