@@ -1,8 +1,12 @@
 #!/usr/bin/env node
 /**
  * Renders the artwork sources (assets/src/*.svg) into the files the app ships:
- *   assets/mascot/<name>.webp   page header illustrations, 600 px square
- *   assets/icon/app_icon.webp   the in-app logo, 300 px (drawn at 100 logical px)
+ *   assets/mascot/<name>.webp   page header illustrations, drawn at most 225 logical px square
+ *                               (the app bar's illustration, `appBarMetrics`): 225 px, with
+ *                               <name>@2x.webp and <name>@3x.webp at 450 and 675 px
+ *   assets/icon/app_icon.webp   the in-app logo, drawn at 100 logical px: 100 px, @2x and @3x
+ * The bundler picks the file of each density: the web build fetches the one closest to the
+ * screen's pixel ratio, and an Android app bundle delivers each phone only its own.
  *   assets/icon/app_icon.png    the Android launcher icon, 1024 px
  *   assets/icon/favicon.png     the web favicon, 48 px
  *   assets/icon/adaptive_*.png  the Android adaptive launcher icon's layers (foreground,
@@ -19,6 +23,12 @@ import sharp from 'sharp';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'assets', 'src');
 const LIMIT = 40 * 1024;
+const MASCOT_BOX = 225;
+const LOGO_BOX = 100;
+const SCALES = [1, 2, 3];
+
+/** The file of one density: "login.webp", "login@2x.webp", ... */
+const scaled = (dir, name, scale) => join(dir, `${name}${scale === 1 ? '' : `@${scale}x`}.webp`);
 
 const ICON_SOURCES = new Set([
   'app_icon.svg',
@@ -46,21 +56,25 @@ const jobs = [];
 for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
   if (ICON_SOURCES.has(file)) continue;
   const name = file.slice(0, -'.svg'.length);
+  for (const scale of SCALES) {
+    jobs.push({
+      svg: file,
+      out: scaled(join(root, 'assets', 'mascot'), name, scale),
+      size: MASCOT_BOX * scale,
+      format: 'webp',
+      limit: LIMIT,
+    });
+  }
+}
+for (const scale of SCALES) {
   jobs.push({
-    svg: file,
-    out: join(root, 'assets', 'mascot', `${name}.webp`),
-    size: 600,
+    svg: 'app_icon.svg',
+    out: scaled(join(root, 'assets', 'icon'), 'app_icon', scale),
+    size: LOGO_BOX * scale,
     format: 'webp',
     limit: LIMIT,
   });
 }
-jobs.push({
-  svg: 'app_icon.svg',
-  out: join(root, 'assets', 'icon', 'app_icon.webp'),
-  size: 300,
-  format: 'webp',
-  limit: LIMIT,
-});
 jobs.push({
   svg: 'app_icon_launcher.svg',
   out: join(root, 'assets', 'icon', 'app_icon.png'),
