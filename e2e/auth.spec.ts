@@ -1,29 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { field, openApp } from './support/app';
+import { field, openApp, signIn } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { showDark, storedToken } from './support/shop';
 
 const LOGIN_FAILED_TEXT = 'فشل تسجيل الدخول، تأكد من البيانات المدخلة';
 const WELCOME_BONUS = 25;
 
 /** The home screen in any of its states (loading, list, error). */
 const homeScreen = (page: Page) => page.getByTestId(/^home-(loading|list|error)$/);
-
-async function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => window.localStorage.getItem('auth_token'));
-}
-
-async function showDark(page: Page): Promise<void> {
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(400); // the theme fades over 200 ms
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'البريد الإلكتروني').fill(email);
-  await field(page, 'كلمة المرور').fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-}
 
 test.describe('sign-in and registration', () => {
   test.use({ storeOptions: { welcomeBonus: WELCOME_BONUS } });

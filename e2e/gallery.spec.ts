@@ -13,7 +13,14 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, field, openApp, signInAsDemo } from './support/app';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  field,
+  openApp,
+  signInAsDemo,
+  visibleButton,
+} from './support/app';
 import { expect, test, type Store } from './support/fixtures';
 import { front, openProduct } from './support/shop';
 
@@ -23,8 +30,6 @@ type Theme = (typeof THEMES)[number];
 
 test.skip(process.env.GALLERY !== '1', 'the gallery is made by `npm run gallery` (GALLERY=1)');
 
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const drawer = (page: Page) => page.getByTestId('app-drawer');
 
 /** Waits for the fonts, every picture on the page and the fades, then saves the screen. */

@@ -1,8 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, field, openApp, signInAsDemo } from './support/app';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  field,
+  openApp,
+  signIn,
+  signInAsDemo,
+  visibleButton,
+} from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { showDark, storedToken } from './support/shop';
 
 const DEMO_PHONE = '0912345678';
 const LOGIN_FAILED_TEXT = 'فشل تسجيل الدخول، تأكد من البيانات المدخلة';
@@ -11,8 +20,6 @@ const LOGOUT_QUESTION = 'هل أنت متأكد أنك تريد مغادرة ا�
 const settingsPage = (page: Page) => page.getByTestId('settings-page');
 const accountPage = (page: Page) => page.getByTestId('account-settings-page');
 const passwordPage = (page: Page) => page.getByTestId('change-password-page');
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** From the home screen, through the drawer, to the settings page. */
 async function openSettings(page: Page): Promise<void> {
@@ -24,28 +31,16 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 async function openAccountPage(page: Page): Promise<void> {
-  await button(page, 'بيانات الحساب').click();
+  await visibleButton(page, 'بيانات الحساب').click();
   await expect(accountPage(page)).toBeVisible();
   await expect(field(page, 'البريد الإلكتروني')).toHaveValue(DEMO_EMAIL);
 }
 
-/** Switches the device to dark and waits out the theme's fade. */
-async function showDark(page: Page): Promise<void> {
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(400); // the theme fades over 200 ms
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'البريد الإلكتروني').fill(email);
-  await field(page, 'كلمة المرور').fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-}
-
 /** Signs out through the settings page's dialog, ending on the login screen. */
 async function signOutFromSettings(page: Page): Promise<void> {
-  await button(page, 'تسجيل الخروج').click();
+  await visibleButton(page, 'تسجيل الخروج').click();
   await expect(page.getByText(LOGOUT_QUESTION)).toBeVisible();
-  await button(page, 'خروج').click();
+  await visibleButton(page, 'خروج').click();
   await expect(page.getByText('مرحباً بعودتك')).toBeVisible();
 }
 
@@ -62,19 +57,19 @@ test.describe('settings', () => {
     await expectNoSeriousA11yViolations(page);
     await snap('settings_light');
 
-    await button(page, 'الوضع الليلي').click();
-    await expect(button(page, 'الوضع النهاري')).toBeVisible();
+    await visibleButton(page, 'الوضع الليلي').click();
+    await expect(visibleButton(page, 'الوضع النهاري')).toBeVisible();
     await expect(settingsPage(page)).toBeVisible();
     await page.waitForTimeout(400); // the theme fades over 200 ms
     await expectNoSeriousA11yViolations(page);
     await snap('settings_dark');
-    await button(page, 'الوضع النهاري').click();
-    await expect(button(page, 'الوضع الليلي')).toBeVisible();
+    await visibleButton(page, 'الوضع النهاري').click();
+    await expect(visibleButton(page, 'الوضع الليلي')).toBeVisible();
 
-    await button(page, 'تغيير كلمة المرور').click();
+    await visibleButton(page, 'تغيير كلمة المرور').click();
     await expect(passwordPage(page)).toBeVisible();
     await expect(page).toHaveURL(/\/settings\/password$/);
-    await button(page, 'رجوع').click();
+    await visibleButton(page, 'رجوع').click();
     await expect(settingsPage(page)).toBeVisible();
     await openAccountPage(page);
     await expect(page).toHaveURL(/\/settings\/account$/);
@@ -97,7 +92,7 @@ test.describe('settings', () => {
     await snap('account_settings_light');
 
     // Nothing is sent without the current password.
-    await button(page, 'حفظ التعديلات').click();
+    await visibleButton(page, 'حفظ التعديلات').click();
     await expect(page.getByText('مطلوبة لحفظ التغييرات')).toBeVisible();
     await snap('account_settings_validation_light');
 
@@ -106,7 +101,7 @@ test.describe('settings', () => {
     const saved = page.waitForResponse(
       (r) => r.url().endsWith('/user/me') && r.request().method() === 'PUT',
     );
-    await button(page, 'حفظ التعديلات').click();
+    await visibleButton(page, 'حفظ التعديلات').click();
     expect((await saved).status()).toBe(200);
     await expect(page.getByText('تم تحديث البيانات بنجاح')).toBeVisible();
     await expect(field(page, 'رقم الهاتف')).toHaveValue('0999888777');
@@ -129,13 +124,13 @@ test.describe('settings', () => {
     await openAccountPage(page);
     await field(page, 'رقم الهاتف').fill('0999888777');
     await field(page, 'كلمة المرور الحالية').fill('not-the-password');
-    await button(page, 'حفظ التعديلات').click();
+    await visibleButton(page, 'حفظ التعديلات').click();
 
     await expect(page.getByText('Exception: Failed to update profile')).toBeVisible();
     // What was typed stays, so the customer corrects only the password.
     await expect(field(page, 'رقم الهاتف')).toHaveValue('0999888777');
     await expect(field(page, 'كلمة المرور الحالية')).toHaveValue('not-the-password');
-    await expect(button(page, 'حفظ التعديلات')).toBeEnabled();
+    await expect(visibleButton(page, 'حفظ التعديلات')).toBeEnabled();
     await snap('account_settings_refused_light');
 
     await openApp(page);
@@ -152,7 +147,7 @@ test.describe('settings', () => {
     const newPassword = 'fresh-pass-7';
     await signInAsDemo(page);
     await openSettings(page);
-    await button(page, 'تغيير كلمة المرور').click();
+    await visibleButton(page, 'تغيير كلمة المرور').click();
     await expect(passwordPage(page)).toBeVisible();
     await expect(page.getByText('اجعل حسابك أكثر أماناً')).toBeVisible();
     await expectNoSeriousA11yViolations(page);
@@ -161,7 +156,7 @@ test.describe('settings', () => {
     // All three rules at once.
     await field(page, 'كلمة المرور الجديدة').fill('abcde');
     await field(page, 'تأكيد كلمة المرور الجديدة').fill('abcdE');
-    await button(page, 'تحديث كلمة المرور').click();
+    await visibleButton(page, 'تحديث كلمة المرور').click();
     for (const message of [
       'يرجى إدخال كلمة المرور الحالية',
       'يجب أن تكون 6 أحرف على الأقل',
@@ -172,9 +167,9 @@ test.describe('settings', () => {
     await snap('change_password_validation_light');
 
     // The reveal button shows what was typed, and is named for it.
-    await button(page, 'إظهار كلمة المرور').nth(1).click();
+    await visibleButton(page, 'إظهار كلمة المرور').nth(1).click();
     await expect(field(page, 'كلمة المرور الجديدة')).not.toHaveAttribute('type', 'password');
-    await expect(button(page, 'إخفاء كلمة المرور')).toHaveCount(1);
+    await expect(visibleButton(page, 'إخفاء كلمة المرور')).toHaveCount(1);
     for (const label of ['كلمة المرور الحالية', 'تأكيد كلمة المرور الجديدة']) {
       await expect(field(page, label)).toHaveAttribute('type', 'password');
       await expect(field(page, label)).toHaveAttribute('autocorrect', 'off');
@@ -185,23 +180,23 @@ test.describe('settings', () => {
     await field(page, 'كلمة المرور الحالية').fill('not-the-password');
     await field(page, 'كلمة المرور الجديدة').fill(newPassword);
     await field(page, 'تأكيد كلمة المرور الجديدة').fill(newPassword);
-    await button(page, 'تحديث كلمة المرور').click();
+    await visibleButton(page, 'تحديث كلمة المرور').click();
     await expect(page.getByText('Exception: كلمة المرور الحالية غير صحيحة')).toBeVisible();
     await expect(passwordPage(page)).toBeVisible();
     await expect(field(page, 'كلمة المرور الجديدة')).toHaveValue(newPassword);
     await snap('change_password_refused_light');
 
     await field(page, 'كلمة المرور الحالية').fill(DEMO_PASSWORD);
-    await button(page, 'تحديث كلمة المرور').click();
+    await visibleButton(page, 'تحديث كلمة المرور').click();
     await expect(page.getByText('تم تغيير كلمة المرور بنجاح')).toBeVisible();
     await expect(settingsPage(page)).toBeVisible();
     await expect(passwordPage(page)).toHaveCount(0);
     await showDark(page);
-    await button(page, 'تغيير كلمة المرور').click();
+    await visibleButton(page, 'تغيير كلمة المرور').click();
     await expect(passwordPage(page)).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await snap('change_password_dark');
-    await button(page, 'رجوع').click();
+    await visibleButton(page, 'رجوع').click();
     await page.emulateMedia({ colorScheme: 'light' });
 
     await signOutFromSettings(page);
@@ -218,26 +213,26 @@ test.describe('settings', () => {
     await signInAsDemo(page);
     await openSettings(page);
 
-    await button(page, 'تسجيل الخروج').click();
+    await visibleButton(page, 'تسجيل الخروج').click();
     await expect(page.getByText(LOGOUT_QUESTION)).toBeVisible();
     await page.waitForTimeout(400); // the dialog fades in
     await expectNoSeriousA11yViolations(page);
     await snap('settings_logout_dialog_light');
-    await button(page, 'إلغاء').click();
+    await visibleButton(page, 'إلغاء').click();
     await expect(page.getByText(LOGOUT_QUESTION)).toHaveCount(0);
     await expect(settingsPage(page)).toBeVisible();
-    expect(await page.evaluate(() => window.localStorage.getItem('auth_token'))).not.toBeNull();
+    expect(await storedToken(page)).not.toBeNull();
 
     await showDark(page);
-    await button(page, 'تسجيل الخروج').click();
+    await visibleButton(page, 'تسجيل الخروج').click();
     await expect(page.getByText(LOGOUT_QUESTION)).toBeVisible();
     await page.waitForTimeout(400); // the dialog fades in
     await snap('settings_logout_dialog_dark');
-    await button(page, 'خروج').click();
+    await visibleButton(page, 'خروج').click();
     await expect(page.getByText('مرحباً بعودتك')).toBeVisible();
     await expect(settingsPage(page)).toHaveCount(0);
-    await expect(button(page, 'رجوع')).toHaveCount(0);
-    expect(await page.evaluate(() => window.localStorage.getItem('auth_token'))).toBeNull();
+    await expect(visibleButton(page, 'رجوع')).toHaveCount(0);
+    expect(await storedToken(page)).toBeNull();
 
     await page.reload();
     await expect(page.getByText('مرحباً بعودتك')).toBeVisible();

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { field, signInAsDemo } from './support/app';
+import { field, signInAsDemo, visibleButton } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, test, type Store } from './support/fixtures';
 
@@ -11,8 +11,6 @@ const drawer = (page: Page) => page.getByTestId('app-drawer');
 const walletScreen = (page: Page) => page.getByTestId('wallet-screen');
 const transactionCards = (page: Page) =>
   page.getByTestId('transaction-card').filter({ visible: true });
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 interface Topup {
   id: number;

@@ -17,11 +17,20 @@ export const DEMO_PASSWORD = 'demo1234';
 export const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
+/** The button with this name on the page in front. */
+export const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Fills the sign-in form on the screen in front and sends it. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'البريد الإلكتروني').fill(email);
+  await field(page, 'كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+}
+
 /** Opens the app and signs the demo customer in, ending on the home screen. */
 export async function signInAsDemo(page: Page): Promise<void> {
   await openApp(page);
-  await field(page, 'البريد الإلكتروني').fill(DEMO_EMAIL);
-  await field(page, 'كلمة المرور').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(page.getByTestId('home-list')).toBeVisible();
 }
