@@ -78,6 +78,13 @@ async function submitAndWait() {
   await waitFor(() => expect(server().requestsTo('/wallet/topup')).toHaveLength(1));
 }
 
+/** Fills in 50 and the receipt, then sends the form and waits until the server has it. */
+async function fillAndSend() {
+  typeAmount('50');
+  await attachReceipt();
+  await submitAndWait();
+}
+
 describe('WalletScreen: the payment methods', () => {
   it('starts on Bankak with its account and holder, in red', async () => {
     await openScreen();
@@ -229,9 +236,7 @@ describe('WalletScreen: sending', () => {
   it('confirms, clears the form, keeps its spinner, and closes after 1 second', async () => {
     server().route('POST', '/wallet/topup', ok);
     const view = await openScreen();
-    typeAmount('50');
-    await attachReceipt();
-    await submitAndWait();
+    await fillAndSend();
 
     await waitFor(() => expect(snackText()).toBe(MESSAGES.sent));
     expect(snackBarLook()).toEqual({ color: theme.colors.primary, floating: true });
@@ -250,9 +255,7 @@ describe('WalletScreen: sending', () => {
   it('gives way to the session gate when it was opened by its address', async () => {
     server().route('POST', '/wallet/topup', ok);
     const view = await openScreen([]);
-    typeAmount('50');
-    await attachReceipt();
-    await submitAndWait();
+    await fillAndSend();
     await waitFor(() => expect(snackText()).toBe(MESSAGES.sent));
     act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS));
     await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
@@ -266,9 +269,7 @@ describe('WalletScreen: sending', () => {
       return ok;
     });
     await openScreen();
-    typeAmount('50');
-    await attachReceipt();
-    await submitAndWait();
+    await fillAndSend();
     expect(screen.getByTestId('base-button-spinner')).toBeTruthy();
     fireEvent.press(submitButton());
     answer();
@@ -279,9 +280,7 @@ describe('WalletScreen: sending', () => {
   it('closes nothing else when the customer leaves within the second', async () => {
     server().route('POST', '/wallet/topup', ok);
     const view = await openScreen(['/settings', '/home']);
-    typeAmount('50');
-    await attachReceipt();
-    await submitAndWait();
+    await fillAndSend();
     await waitFor(() => expect(snackText()).toBe(MESSAGES.sent));
 
     act(() => view.navigationRef.goBack());
@@ -295,9 +294,7 @@ describe('WalletScreen: sending', () => {
   it('does not close a screen opened over it within the second', async () => {
     server().route('POST', '/wallet/topup', ok);
     const view = await openScreen();
-    typeAmount('50');
-    await attachReceipt();
-    await submitAndWait();
+    await fillAndSend();
     await waitFor(() => expect(snackText()).toBe(MESSAGES.sent));
 
     act(() => view.navigationRef.navigate('ProductsScreen'));
@@ -328,9 +325,7 @@ describe('WalletScreen: sending', () => {
   ])('reports %s with the one failure message and keeps the form', async (_case, reply) => {
     server().route('POST', '/wallet/topup', reply);
     const view = await openScreen();
-    typeAmount('50');
-    await attachReceipt();
-    await submitAndWait();
+    await fillAndSend();
     await waitFor(() => expect(snackText()).toBe(MESSAGES.failed));
     expect(snackBarLook().color).toBe(theme.colors.error);
     expect(screen.getByLabelText('المبلغ المحول').props.value).toBe('50');
