@@ -2,25 +2,17 @@
  * The web build's frosted-glass panel: the browser blurs what lies behind the element itself
  * (CSS backdrop-filter), so no target is needed; the fill is drawn over the blur.
  */
-import { forwardRef, type ReactNode, type RefObject } from 'react';
-import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { forwardRef } from 'react';
+import { View, type ViewProps, type ViewStyle } from 'react-native';
+
+import type { FrostedPanelProps } from './frosted_panel';
+
+export type { FrostedPanelProps } from './frosted_panel';
 
 /** On the web a plain view: the browser blurs whatever lies behind a panel. */
 export const BlurTarget = forwardRef<View, ViewProps>(function BlurTarget(props, ref) {
   return <View ref={ref} {...props} />;
 });
-
-export interface FrostedPanelProps {
-  /** Not needed on the web. */
-  blurTarget?: RefObject<View | null>;
-  /** The blur's strength, as the Gaussian sigma in logical pixels. */
-  sigma: number;
-  /** The translucent fill drawn over the blur. */
-  fill: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children?: ReactNode;
-}
 
 type GlassStyle = ViewStyle & { backdropFilter?: string; WebkitBackdropFilter?: string };
 
@@ -28,6 +20,7 @@ export function canBlurBehind(): boolean {
   return true;
 }
 
+/** The panel; its `blurTarget` is not needed here and goes unused. */
 export function FrostedPanel({ sigma, fill, style, testID, children }: FrostedPanelProps) {
   const glass: GlassStyle = {
     backdropFilter: `blur(${sigma}px)`,
