@@ -1,5 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { atScreenDensity } from '../../platform/asset_density';
+
 /**
  * The artwork shipped with the app, by its path under the project root. Screens name images by
  * these paths; the bundler needs each file required literally.
@@ -17,7 +19,8 @@ const IMAGES: Readonly<Record<string, ImageSourcePropType>> = {
 
 /** The image source of a shipped asset path, or undefined for a path the app does not ship. */
 export function assetImage(path: string): ImageSourcePropType | undefined {
-  return IMAGES[path.trim()];
+  const source = IMAGES[path.trim()];
+  return source === undefined ? undefined : atScreenDensity(source);
 }
 
 /** Every shipped asset path (for checks that each one exists). */
