@@ -1,4 +1,7 @@
-/** The pieces the account data and password pages share: their frame, header and session check. */
+/**
+ * The pieces the account data and password pages share (their frame, header and session check),
+ * and the group caption the settings page draws too.
+ */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
@@ -152,7 +155,7 @@ export function ReadOnlyField({
   );
 }
 
-/** `_buildFieldLabel`: the caption of a group of fields. */
+/** `_buildFieldLabel`: the caption of a group of fields, or of the settings page's rows. */
 export function FieldGroupCaption({
   text: caption,
   style,

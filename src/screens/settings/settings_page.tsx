@@ -18,6 +18,7 @@ import { ModernCardTile } from '../../core/widgets/modern_card_tile';
 import { GATE_ROUTE, resetToGate, useAppNavigation } from '../../navigation/routes';
 import { useAppState, useWatch } from '../../providers/app_state';
 import { useAppTheme, type IconName } from '../../themes/app_theme';
+import { FieldGroupCaption } from './settings_form_parts';
 
 export const LOGOUT_QUESTION = 'هل أنت متأكد أنك تريد مغادرة الحساب؟';
 
@@ -98,16 +99,7 @@ function SectionPanel({ section }: { section: _Section }) {
   const theme = useAppTheme();
   return (
     <View style={styles.section}>
-      <Text
-        accessibilityRole="header"
-        style={[
-          withWeight(theme.custom.text.labelLarge, 700),
-          styles.caption,
-          { color: theme.colors.primary },
-        ]}
-      >
-        {section.title}
-      </Text>
+      <FieldGroupCaption text={section.title} style={styles.caption} />
       <View
         style={[
           styles.panel,
@@ -249,7 +241,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   section: { marginTop: 16 },
-  caption: { marginBottom: 8, marginHorizontal: 8 },
+  caption: { marginTop: 0, marginBottom: 8, marginHorizontal: 8 },
   panel: { borderRadius: AppRadius.card, borderWidth: 1, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
   tilePadding: { paddingHorizontal: 14, paddingVertical: 12 },
