@@ -21,7 +21,7 @@ import { useLoad } from '../../core/hooks/use_load';
 import { useStableList } from '../../core/hooks/use_stable_list';
 import { BaseButton, ButtonVariant } from '../../core/widgets/base_button';
 import { BackButton } from '../../core/widgets/icon_button';
-import { dateTimeText, type WalletTransaction } from '../../models/wallet_transaction';
+import type { WalletTransaction } from '../../models/wallet_transaction';
 import { resetToGate, type AppScreenProps } from '../../navigation/routes';
 import { WalletTransactionService } from '../../services/wallet_transaction_service';
 import { useAppTheme } from '../../themes/app_theme';
@@ -45,7 +45,8 @@ const renderItem: ListRenderItem<WalletTransaction> = ({ item }) => (
  * entry keeps its key when its state changes, and a new one at the top moves no other's key.
  */
 function identityOf(t: WalletTransaction): string {
-  return JSON.stringify([t.type, t.amount, t.reference, dateTimeText(t.createdAt)]);
+  const at = t.createdAt;
+  return `${t.type}\u0000${t.amount}\u0000${t.reference}\u0000${at.year}-${at.month}-${at.day} ${at.hour}:${at.minute}:${at.second}.${at.millisecond}${at.isUtc ? 'Z' : ''}`;
 }
 
 export interface TransactionListProps {
