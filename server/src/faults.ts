@@ -26,6 +26,10 @@ const MAX_DELAY_MS = 120_000;
 export class FaultSwitches {
   /** How many order answers to drop after their commit; Infinity drops all. */
   private orderDrops = 0;
+  /** The next order batch waits until this many orders are waiting; 0 commits at once. */
+  private orderHold = 0;
+  /** How many order batches fail at their commit. */
+  private commitFailures = 0;
   private delays: DelayRule[] = [];
   private responses: ResponseRule[] = [];
   private readonly sleepers = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
@@ -40,6 +44,16 @@ export class FaultSwitches {
     else if (typeof drop === 'number' && Number.isInteger(drop) && drop >= 0) drops = drop;
     else if (drop !== undefined && drop !== false && drop !== null)
       v.add('drop_after_order_commit', 'expected true, false or a count');
+    const count = (key: string, max: number): number => {
+      const value = body[key];
+      if (value === undefined || value === null || value === false) return 0;
+      if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max)
+        return value;
+      v.add(key, `expected a count from 0 to ${max}`);
+      return 0;
+    };
+    const hold = count('hold_orders', 100);
+    const commitFailures = count('fail_order_commit', 1000);
 
     const rules = (key: string): Record<string, unknown>[] => {
       const value = body[key];
@@ -77,6 +91,8 @@ export class FaultSwitches {
     });
     v.throwIfAny();
     this.orderDrops = drops;
+    this.orderHold = hold;
+    this.commitFailures = commitFailures;
     this.delays = delays;
     this.responses = responses;
   }
@@ -84,6 +100,8 @@ export class FaultSwitches {
   describe(): Record<string, unknown> {
     return {
       drop_after_order_commit: this.orderDrops === Infinity ? true : this.orderDrops,
+      hold_orders: this.orderHold,
+      fail_order_commit: this.commitFailures,
       delay: this.delays,
       respond: this.responses,
     };
@@ -93,6 +111,28 @@ export class FaultSwitches {
   takeOrderDrop(): boolean {
     if (this.orderDrops <= 0) return false;
     this.orderDrops -= 1;
+    return true;
+  }
+
+  /**
+   * True while the next order batch is to wait for more than `waiting` orders; once that many
+   * wait, the hold ends and they are committed together.
+   */
+  holdOrders(waiting: number): boolean {
+    if (waiting < this.orderHold) return true;
+    this.orderHold = 0;
+    return false;
+  }
+
+  /** Ends a hold whose orders never all came. */
+  endOrderHold(): void {
+    this.orderHold = 0;
+  }
+
+  /** True when this order batch is to fail at its commit (and counts it). */
+  takeOrderCommitFailure(): boolean {
+    if (this.commitFailures <= 0) return false;
+    this.commitFailures -= 1;
     return true;
   }
 

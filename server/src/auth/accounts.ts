@@ -26,7 +26,7 @@ export function createAccount(
   account: NewAccount,
   welcomeBonusMinor: number,
 ): number | undefined {
-  return db.transaction(() => {
+  const create = db.transaction(() => {
     if (emailTaken(db, account.email)) return undefined;
     const now = nowIso();
     const userId = Number(
@@ -45,7 +45,10 @@ export function createAccount(
     const walletId = createWallet(db, userId, now);
     creditWallet(db, { walletId, amount: welcomeBonusMinor, reference: 'WELCOME-BONUS', at: now });
     return userId;
-  })();
+  });
+  // Immediate: it reads before it writes, and another connection (the order writer's) could
+  // commit in between, which would refuse a deferred transaction's first write.
+  return create.immediate();
 }
 
 export interface UserRow {
@@ -76,7 +79,7 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
  * customer holds the e-mail.
  */
 export function updateContact(db: Db, userId: number, email: string, phone: string): boolean {
-  return db.transaction(() => {
+  const update = db.transaction(() => {
     if (emailTaken(db, email, userId)) return false;
     sql(db, 'UPDATE users SET email = ?, email_key = ?, phone = ? WHERE id = ?').run(
       cleanEmail(email),
@@ -85,7 +88,9 @@ export function updateContact(db: Db, userId: number, email: string, phone: stri
       userId,
     );
     return true;
-  })();
+  });
+  // Immediate for the reason createAccount's is.
+  return update.immediate();
 }
 
 /** Replaces the password hash and ends every session but the one that asked for it. */

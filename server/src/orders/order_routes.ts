@@ -7,9 +7,10 @@ import { envelope } from '../http/envelope';
 import { HttpError, Validator } from '../http/errors';
 import { isValidEmail } from '../auth/email';
 import { bodyObject, idParam, idValue, textMember, type Body } from '../http/input';
+import { OrderBatcher } from './order_batch';
 import { presentOrder } from './order_present';
 import { findByRequestId, findOwnOrder, listOwnOrders } from './order_repo';
-import { placeOrder, type PlayerData } from './order_service';
+import type { PlayerData } from './order_service';
 
 const MAX_REQUEST_ID = 100;
 const MAX_PLAYER_FIELD = 200;
@@ -51,6 +52,10 @@ function readPlayerData(body: Body, variant: VariantRow): PlayerData {
 }
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  const batcher = new OrderBatcher(ctx.db, ctx.sealKey, ctx.faults);
+  // Orders still waiting when the listener closes are committed before the database closes.
+  app.addHook('onClose', async () => batcher.close());
+
   signedIn(app, ctx, (scope) => {
     scope.post('/orders', async (request, reply) => {
       const { customer } = request;
@@ -79,13 +84,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: StoreContext): vo
           return;
         }
         const player = readPlayerData(body, variant);
-        placed = placeOrder(ctx.db, {
-          userId: customer.id,
-          requestId,
-          variant,
-          player,
-          sealKey: ctx.sealKey,
-        });
+        placed = await batcher.place({ userId: customer.id, requestId, variant, player });
       }
 
       if (ctx.faults.takeOrderDrop()) {

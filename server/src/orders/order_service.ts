@@ -50,7 +50,9 @@ function isUniqueViolation(error: unknown): boolean {
  * the debit and its transaction record, and the delivery of a code from stock. A request id
  * the customer already used returns that first order and charges nothing. better-sqlite3 runs
  * the transaction synchronously, so no other request interleaves with it; the UNIQUE
- * (user_id, request_id) constraint backs that up.
+ * (user_id, request_id) constraint backs that up. Inside a batch's transaction (`OrderBatcher`)
+ * it is a savepoint: a refusal undoes this order only, and a repeat of an order placed earlier
+ * in the same batch finds that order.
  */
 export function placeOrder(db: Db, input: PlaceOrderInput): PlacedOrder {
   const run = db.transaction((): PlacedOrder => {
