@@ -210,6 +210,28 @@ describe('request identity', () => {
     expect(await balanceOf(c, token)).toBe(90);
   });
 
+  it.each([
+    ['no variant', {}],
+    ['a variant that does not exist', { variant_id: 999999 }],
+    ['a variant whose player data it lacks', { player: true }],
+  ])('gives a repeat carrying %s the first order back', async (_what, carried) => {
+    const { token } = await newCustomer(c);
+    await fund(c, token, '10');
+    const variantId = await stockedVariant(4, ['R1', 'R2']);
+    const first = (await order(token, { variant_id: variantId, request_id: 'again' })).body
+      .data as Json;
+    const body: Json =
+      'player' in carried
+        ? { variant_id: await makeVariant(c, { price: 1, require_player_id: true }) }
+        : carried;
+
+    const again = await order(token, { ...body, request_id: 'again' });
+
+    expect(again.status).toBe(200);
+    expect(again.body.data).toMatchObject({ order_id: first.id, recovered: true });
+    expect(await balanceOf(c, token)).toBe(6);
+  });
+
   it('creates exactly one order and one charge for 50 simultaneous posts of one request id', async () => {
     const { token } = await newCustomer(c);
     await fund(c, token, '100');

@@ -4,13 +4,13 @@ import { signedIn } from '../auth/authenticate';
 import { findVariant, type VariantRow } from '../catalogue/catalogue_repo';
 import type { StoreContext } from '../context';
 import { envelope } from '../http/envelope';
-import { HttpError, Validator } from '../http/errors';
+import { HttpError, validationError, Validator } from '../http/errors';
 import { isValidEmail } from '../auth/email';
 import { bodyObject, idParam, idValue, textMember, type Body } from '../http/input';
-import { OrderBatcher } from './order_batch';
+import { OrderBatcher, type BatchOrder } from './order_batch';
 import { presentOrder } from './order_present';
 import { findByRequestId, findOwnOrder, listOwnOrders } from './order_repo';
-import type { PlayerData } from './order_service';
+import type { PlacedOrder, PlayerData } from './order_service';
 
 const MAX_REQUEST_ID = 100;
 const MAX_PLAYER_FIELD = 200;
@@ -51,6 +51,20 @@ function readPlayerData(body: Body, variant: VariantRow): PlayerData {
   return player;
 }
 
+/** The order a request asks for, its variant and player data checked; throws the refusal. */
+function readOrder(ctx: StoreContext, body: Body, userId: number, requestId: string): BatchOrder {
+  const variantId = idValue(body.variant_id);
+  const variant = variantId === undefined ? undefined : findVariant(ctx.db, variantId);
+  if (variant === undefined) {
+    throw validationError({
+      variant_id: [
+        variantId === undefined ? 'يرجى اختيار الخيار المطلوب' : 'الخيار المطلوب غير موجود',
+      ],
+    });
+  }
+  return { userId, requestId, variant, player: readPlayerData(body, variant) };
+}
+
 export function registerOrderRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const batcher = new OrderBatcher(ctx.db, ctx.sealKey, ctx.faults);
   // Orders still waiting when the listener closes are committed before the database closes.
@@ -68,23 +82,23 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: StoreContext): vo
         v.add('request_id', 'معرف الطلب (request_id) طويل جدًا');
       v.throwIfAny();
 
-      // A repeated attempt gets its first order back whatever it carries this time.
-      const earlier = findByRequestId(ctx.db, customer.id, requestId);
-      let placed = earlier === undefined ? undefined : { order: earlier, recovered: true };
-      if (placed === undefined) {
-        const variantId = idValue(body.variant_id);
-        const variant = variantId === undefined ? undefined : findVariant(ctx.db, variantId);
-        if (variant === undefined) {
-          const missing = new Validator();
-          missing.add(
-            'variant_id',
-            variantId === undefined ? 'يرجى اختيار الخيار المطلوب' : 'الخيار المطلوب غير موجود',
-          );
-          missing.throwIfAny();
-          return;
-        }
-        const player = readPlayerData(body, variant);
-        placed = await batcher.place({ userId: customer.id, requestId, variant, player });
+      // A repeated attempt gets its first order back whatever it carries this time: the
+      // batch looks the request id up before anything else, and what this attempt carries is
+      // refused only when no order has the id.
+      let order: BatchOrder | undefined;
+      let refusal: unknown;
+      try {
+        order = readOrder(ctx, body, customer.id, requestId);
+      } catch (error) {
+        refusal = error;
+      }
+      let placed: PlacedOrder;
+      if (order === undefined) {
+        const earlier = findByRequestId(ctx.db, customer.id, requestId);
+        if (earlier === undefined) throw refusal;
+        placed = { order: earlier, recovered: true };
+      } else {
+        placed = await batcher.place(order);
       }
 
       if (ctx.faults.takeOrderDrop()) {
@@ -93,12 +107,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: StoreContext): vo
         request.raw.socket.destroy();
         return reply;
       }
-      const { order, recovered } = placed;
+      const { recovered } = placed;
       return reply
         .status(recovered ? 200 : 201)
         .send(
           envelope(
-            { ...presentOrder(order), recovered },
+            { ...presentOrder(placed.order), recovered },
             recovered ? 'تم استرجاع طلبك السابق' : 'تم إنشاء الطلب بنجاح',
           ),
         );
