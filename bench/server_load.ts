@@ -267,6 +267,9 @@ async function main(): Promise<void> {
     await server.command(`profile-stop ${profileFile}`);
     const profile = JSON.parse(fs.readFileSync(profileFile, 'utf8')) as CpuProfile;
     console.log(`\nwhere the server's time goes, POST /orders at 50 connections (CPU profile)`);
+    console.log(
+      '(the request thread; the order writer thread, which commits the purchases and waits for the disk, is not sampled)',
+    );
     console.log(summariseProfile(profile, ROOT));
     const kept = path.join(ROOT, 'node_modules', '.cache', 'kotam-bench', 'orders.cpuprofile');
     fs.mkdirSync(path.dirname(kept), { recursive: true });
