@@ -51,6 +51,8 @@ export function commitBatch(
 interface Committer {
   /** Batches handed over at once: more than one keeps a writer thread busy between them. */
   readonly depth: number;
+  /** Settles once batches can be committed; rejects when they never can. */
+  readonly ready: Promise<void>;
   commit(orders: readonly BatchOrder[], failCommit: boolean): Promise<Outcome[]>;
   close(): Promise<void>;
 }
@@ -58,6 +60,7 @@ interface Committer {
 /** For a database in memory, which no other connection can open. */
 class InlineCommitter implements Committer {
   readonly depth = 1;
+  readonly ready = Promise.resolve();
 
   constructor(
     private readonly db: Db,
@@ -96,7 +99,7 @@ export interface WriterRequest {
 }
 
 export type WriterReply =
-  { id: number; outcomes: WireOutcome[] } | { id: number; failure: WireError };
+  { ready: true } | { id: number; outcomes: WireOutcome[] } | { id: number; failure: WireError };
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof HttpError) {
@@ -145,14 +148,24 @@ class ThreadCommitter implements Committer {
   private nextId = 1;
   private failure: Error | undefined;
   private readonly exited: Promise<void>;
+  readonly ready: Promise<void>;
 
   constructor(dataDir: string, sealKey: Buffer) {
+    let started: () => void = () => undefined;
+    let failedToStart: (error: Error) => void = () => undefined;
+    this.ready = new Promise((resolve, reject) => {
+      started = resolve;
+      failedToStart = reject;
+    });
+    // Awaited when the listener starts; a failure before then is not an unhandled one.
+    this.ready.catch(() => undefined);
     this.worker = new Worker(writerSource(), {
       eval: true,
       workerData: { dataDir, sealKey: new Uint8Array(sealKey) },
     });
     this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
     this.worker.on('message', (reply: WriterReply) => {
+      if ('ready' in reply) return started();
       const waiter = this.pending.get(reply.id);
       this.pending.delete(reply.id);
       if (waiter === undefined) return;
@@ -166,6 +179,7 @@ class ThreadCommitter implements Committer {
       // Whether a batch in progress was committed is unknown: its orders fail, and a retry
       // with the same request id finds the order if it was.
       this.failure ??= error;
+      failedToStart(error);
       for (const waiter of this.pending.values()) waiter.reject(error);
       this.pending.clear();
     };
@@ -230,6 +244,11 @@ export class OrderBatcher {
     this.committer = db.memory
       ? new InlineCommitter(db, sealKey)
       : new ThreadCommitter(path.dirname(db.name), sealKey);
+  }
+
+  /** Settles once orders can be committed: the writer thread has opened the database. */
+  ready(): Promise<void> {
+    return this.committer.ready;
   }
 
   /** Places the order in the next batch; settles once that batch is committed (or failed). */

@@ -67,6 +67,8 @@ function readOrder(ctx: StoreContext, body: Body, userId: number, requestId: str
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const batcher = new OrderBatcher(ctx.db, ctx.sealKey, ctx.faults);
+  // The store starts only once orders can be committed.
+  app.addHook('onReady', () => batcher.ready());
   // Orders still waiting when the listener closes are committed before the database closes.
   app.addHook('onClose', async () => batcher.close());
 

@@ -19,6 +19,7 @@ if (port === null) throw new Error('the order writer runs as a worker thread');
 const { dataDir, sealKey } = workerData as { dataDir: string; sealKey: Uint8Array };
 const key = Buffer.from(sealKey);
 const db = openDatabase(dataDir);
+port.postMessage({ ready: true } satisfies WriterReply);
 
 port.on('message', (message: WriterRequest | { close: true }) => {
   if ('close' in message) {
