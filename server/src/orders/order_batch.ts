@@ -137,9 +137,9 @@ function writerSource(): string {
  * keeps reading and answering requests, and gathering the next batch, while the disk works.
  */
 class ThreadCommitter implements Committer {
-  // The next batch waits in the writer's queue while one commits, so the writer starts on it
-  // the moment the disk is done instead of waiting for this thread to answer and send it.
-  readonly depth = 2;
+  // Batches are sent as they form; the writer commits all that wait for it together, the
+  // moment the disk is done with the last, without waiting for this thread to answer.
+  readonly depth = Infinity;
   private readonly worker: Worker;
   private readonly pending = new Map<
     number,
