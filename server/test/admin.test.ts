@@ -176,6 +176,8 @@ describe('fault switches', () => {
     expect((await c.admin('PUT', '/faults', { delay: { path: 'orders', ms: -1 } })).status).toBe(
       422,
     );
+    expect((await c.admin('PUT', '/faults', { hold_orders: -1 })).status).toBe(422);
+    expect((await c.admin('PUT', '/faults', { fail_order_commit: 'twice' })).status).toBe(422);
     await c.admin('PUT', '/faults', { respond: { path: '/admin/orders', status: 500 } });
     expect((await c.admin('GET', '/orders')).status).toBe(200);
     await c.admin('PUT', '/faults', {});

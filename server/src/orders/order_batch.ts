@@ -4,23 +4,23 @@ import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/database';
 import type { FaultSwitches } from '../faults';
 import { HttpError, type FieldErrors } from '../http/errors';
-import { placeOrder, type PlaceOrderInput, type PlacedOrder } from './order_service';
+import { placeRequestedOrder, type OrderRequest, type PlacedOrder } from './order_service';
 
 /** Orders committed together at most; the rest go into the next commit, right after. */
 const MAX_BATCH = 200;
 /** The longest a held batch (test switch) waits for the orders it was told to wait for. */
 const HOLD_LIMIT_MS = 5_000;
 
-/** One order of a batch; the seal key is the batcher's own. */
-export type BatchOrder = Omit<PlaceOrderInput, 'sealKey'>;
+/** One order of a batch, as its request asked for it. */
+export type BatchOrder = OrderRequest;
 
 export type Outcome = { placed: PlacedOrder } | { error: unknown };
 
 /**
- * Places the orders in one transaction, each in its own savepoint (placeOrder's transaction,
- * nested): a refused order undoes only its own work, and a repeat of an order placed earlier
- * in the batch finds that order. Then one COMMIT, one disk sync, for all. Throws when the
- * batch as a whole fails: then nothing of it is kept.
+ * Places the orders in one transaction, each in its own savepoint (placeRequestedOrder's
+ * transaction, nested): a refused order undoes only its own work, and a repeat of an order
+ * placed earlier in the batch finds that order. Then one COMMIT, one disk sync, for all.
+ * Throws when the batch as a whole fails: then nothing of it is kept.
  */
 export function commitBatch(
   db: Db,
@@ -33,7 +33,7 @@ export function commitBatch(
       const outcomes: Outcome[] = [];
       for (const order of orders) {
         try {
-          outcomes.push({ placed: placeOrder(db, { ...order, sealKey }) });
+          outcomes.push({ placed: placeRequestedOrder(db, sealKey, order) });
         } catch (error) {
           // SQLite ends the whole transaction on some failures (disk full, I/O): then
           // nothing of the batch can be kept.
