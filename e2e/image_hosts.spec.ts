@@ -113,9 +113,11 @@ test('a product image on another host gets no token; one on a store base does', 
     await page.getByText('ألعاب الجوال', { exact: true }).click();
     await expect(page.getByTestId('products-list')).toBeVisible();
 
-    // The foreign host was asked for both pictures, and never with the token.
+    // The foreign host was asked for both pictures, and never with the token. A card that is
+    // drawn again asks again, so what counts is which pictures were asked for, not how often.
+    const distinct = (items: string[]) => [...new Set(items)].sort();
     await expect
-      .poll(() => foreign.received.map((r) => `${r.method} ${r.path}`).sort())
+      .poll(() => distinct(foreign.received.map((r) => `${r.method} ${r.path}`)))
       .toEqual(['GET /pictures/foreign.png', `GET ${secondPath}`]);
     for (const r of foreign.received) {
       expect(r.headers.authorization).toBeUndefined();
@@ -126,11 +128,7 @@ test('a product image on another host gets no token; one on a store base does', 
     // from the start: both fetched with the token.
     const fetched = () => pictures.filter((r) => r.resourceType() === 'fetch');
     await expect
-      .poll(() =>
-        fetched()
-          .map((r) => r.url())
-          .sort(),
-      )
+      .poll(() => distinct(fetched().map((r) => r.url())))
       .toEqual([`${store.apiUrl}${firstPath}`, `${store.apiUrl}${secondPath}`].sort());
     for (const r of pictures) {
       const auth = await r.headerValue('authorization');
