@@ -73,6 +73,17 @@ export function resetToGate(navigation: Pick<AppNavigation, 'reset'>): void {
   navigation.reset({ index: 0, routes: [{ name: GATE_ROUTE }] });
 }
 
+/**
+ * Back to the opener; a page opened straight from its web address has none, so the session gate
+ * takes its place and shows the store front (or the sign-in).
+ */
+export function goBackOrToGate(
+  navigation: Pick<AppNavigation, 'canGoBack' | 'goBack' | 'reset'>,
+): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else resetToGate(navigation);
+}
+
 declare global {
   // Makes the plain `useNavigation()` and `<Link>` know the app's routes too.
   namespace ReactNavigation {

@@ -16,7 +16,7 @@ import { useLoad } from '../core/hooks/use_load';
 import { useMounted } from '../core/hooks/use_mounted';
 import { BackButton } from '../core/widgets/icon_button';
 import type { ProductVariant } from '../models/product';
-import { resetToGate, type AppNavigation, type AppScreenProps } from '../navigation/routes';
+import { goBackOrToGate, type AppNavigation, type AppScreenProps } from '../navigation/routes';
 import { useAppState } from '../providers/app_state';
 import { whenAuthReady } from '../providers/auth_ready';
 import { CatalogueService } from '../services/catalogue_service';
@@ -39,11 +39,7 @@ export const LOAD_ERROR_TEXT = 'حدث خطأ أثناء تحميل المنتج
 export const NO_VARIANTS_TEXT = 'لا توجد خيارات متاحة لهذا المنتج';
 export const VARIANTS_HEADING = 'اختر المواصفات';
 
-/** Back to the opener, or to the store front for a page opened straight from its address. */
-function leave(navigation: AppNavigation): void {
-  if (navigation.canGoBack()) navigation.goBack();
-  else resetToGate(navigation);
-}
+const leave = goBackOrToGate;
 
 export function ProductDetailsScreen({
   route,

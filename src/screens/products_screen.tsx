@@ -28,7 +28,7 @@ import { useStableList } from '../core/hooks/use_stable_list';
 import { BaseCard } from '../core/widgets/base_card';
 import { BackButton } from '../core/widgets/icon_button';
 import type { Product } from '../models/product';
-import { resetToGate, type AppScreenProps } from '../navigation/routes';
+import { goBackOrToGate, type AppScreenProps } from '../navigation/routes';
 import { useAppState, useSelect } from '../providers/app_state';
 import type { AuthProvider } from '../providers/auth_provider';
 import { CatalogueService } from '../services/catalogue_service';
@@ -96,7 +96,7 @@ export function ProductsScreen({ route, navigation }: AppScreenProps<'ProductsSc
 
   const list = products.data ?? [];
   // Shown only when there is no page below (opened from its address): back to the store front.
-  const back = () => (navigation.canGoBack() ? navigation.goBack() : resetToGate(navigation));
+  const back = () => goBackOrToGate(navigation);
   return (
     <AppScaffold
       title={categoryName ?? PRODUCTS_TITLE}

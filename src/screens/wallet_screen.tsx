@@ -18,7 +18,7 @@ import { log } from '../core/log';
 import { BaseButton } from '../core/widgets/base_button';
 import { BackButton } from '../core/widgets/icon_button';
 import { NotAuthenticatedException } from '../exceptions/not_authenticated_exception';
-import { resetToGate, type AppScreenProps } from '../navigation/routes';
+import { goBackOrToGate, type AppScreenProps } from '../navigation/routes';
 import { copyText } from '../platform/clipboard';
 import { pickGalleryImage, releasePickedImage, type PickedImage } from '../platform/image_picker';
 import { ensureJpgFormat } from '../platform/receipt_image';
@@ -98,12 +98,7 @@ export function WalletScreen({ navigation }: AppScreenProps<'/wallet'>) {
     [],
   );
 
-  // Opened by its address on the web there is nothing underneath: the session gate takes its
-  // place and shows the store front (or the sign-in).
-  const leave = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else resetToGate(navigation);
-  }, [navigation]);
+  const leave = useCallback(() => goBackOrToGate(navigation), [navigation]);
 
   const _methodColor = (name: string): string =>
     METHOD_COLORS[name] ?? withOpacity(theme.colors.onSurface, 0.6);

@@ -20,7 +20,7 @@ import { log } from '../../core/log';
 import { AppException } from '../../exceptions/app_exception';
 import { BackButton } from '../../core/widgets/icon_button';
 import type { Order } from '../../models/order_model';
-import { resetToGate, type AppNavigation, type AppScreenProps } from '../../navigation/routes';
+import { goBackOrToGate, resetToGate, type AppScreenProps } from '../../navigation/routes';
 import { isAppVisible, onAppVisibilityChange } from '../../platform/app_visibility';
 import { copyText } from '../../platform/clipboard';
 import { openWebUrl } from '../../platform/url_launcher';
@@ -49,10 +49,7 @@ function orderIdOf(text: string | undefined): number | bigint | undefined {
 /** A read that was not sent because the app was in the background; it is made on return. */
 class DeferredRead extends Error {}
 
-function leave(navigation: AppNavigation): void {
-  if (navigation.canGoBack()) navigation.goBack();
-  else resetToGate(navigation);
-}
+const leave = goBackOrToGate;
 
 export function OrderDetailsPage({ route, navigation }: AppScreenProps<'OrderDetailsPage'>) {
   const orderId = orderIdOf(route.params?.orderId);

@@ -22,7 +22,7 @@ import { useStableList } from '../../core/hooks/use_stable_list';
 import { BaseButton, ButtonVariant } from '../../core/widgets/base_button';
 import { BackButton } from '../../core/widgets/icon_button';
 import type { WalletTransaction } from '../../models/wallet_transaction';
-import { resetToGate, type AppScreenProps } from '../../navigation/routes';
+import { goBackOrToGate, type AppScreenProps } from '../../navigation/routes';
 import { WalletTransactionService } from '../../services/wallet_transaction_service';
 import { useAppTheme } from '../../themes/app_theme';
 import { TransactionCard } from '../../widgets/transaction_card';
@@ -87,12 +87,7 @@ export function TransactionsPage({ navigation }: AppScreenProps<'TransactionsPag
     WalletTransactionService.getMyTransactions(),
   );
 
-  // Opened by its address on the web there is nothing underneath: the session gate takes its
-  // place and shows the store front (or the sign-in).
-  const leave = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else resetToGate(navigation);
-  }, [navigation]);
+  const leave = useCallback(() => goBackOrToGate(navigation), [navigation]);
 
   const failed = error !== undefined;
   // While a pull refreshes, the list on screen stays.
