@@ -69,6 +69,8 @@ const TARGETS = Object.freeze({
     platform: 'web',
     sources: FLOOR_SOURCES,
     env: {},
+    // The bare page asks no version at start.
+    finish: { versionCheck: false },
   },
   android: {
     dir: path.join(CACHE, 'android'),
@@ -177,8 +179,9 @@ async function ensureExport(name, { log = () => undefined } = {}) {
     log(`building ${name} (${reason})...`);
     const startedAt = Date.now();
     const env = publicEnv(runExport(target, log));
-    if (target.platform === 'web') await finishWebExport(target.dir, { builtAtMs: startedAt, env });
-    else writeStamp(target.dir, startedAt, env);
+    if (target.platform === 'web') {
+      await finishWebExport(target.dir, { builtAtMs: startedAt, env, ...target.finish });
+    } else writeStamp(target.dir, startedAt, env);
   });
   return target.dir;
 }

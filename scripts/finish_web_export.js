@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 /**
  * Readies a web export for serving, after `expo export --platform web`:
- *   - preloads, from index.html, the font faces the first screen draws, so they download while
- *     the script does instead of after it has run;
+ *   - preloads, from index.html, the start-up version check's answer, so it comes while the
+ *     script downloads instead of after it has run;
  *   - writes a brotli (.br, best quality) and a gzip (.gz) copy beside every file that shrinks
  *     by a tenth or more, which the store's web listener sends as they are;
  *   - records what it was built with (.export-stamp.json, never served), so later checks can tell
@@ -22,16 +22,6 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 const STAMP = '.export-stamp.json';
-// The sign-in page and the home page both draw every Cairo weight and icons; the wallet's
-// Orbitron figures come later and are left to load when drawn.
-const PRELOADED_FONTS = [
-  'Cairo_400Regular',
-  'Cairo_500Medium',
-  'Cairo_600SemiBold',
-  'Cairo_700Bold',
-  'Cairo_800ExtraBold',
-  'MaterialIcons',
-];
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg']);
 for (const ext of ['.ico', '.ttf', '.otf', '.wasm']) COMPRESSIBLE.add(ext);
 const MIN_SAVING = 0.1;
@@ -54,24 +44,34 @@ function publicEnv(env = process.env) {
   );
 }
 
-/** Adds a preload link for each first-screen font; returns the addresses preloaded. */
-function addPreloads(dir) {
+/**
+ * The version check's address in a build made with `env`: the rule of src/config.ts (a test
+ * holds the two together).
+ */
+function versionUrlOf(env) {
+  const apiBaseUrl = (env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8081').replace(/\/+$/, '');
+  return env.EXPO_PUBLIC_VERSION_URL || `${apiBaseUrl}/api/app/version`;
+}
+
+const escapeAttribute = (text) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * Adds a preload link for the version answer, so it is on its way while the script downloads;
+ * the app's own request of the address takes the preloaded answer. Fonts get none: the entry
+ * module starts them once the script is in, so they do not share the link with it.
+ */
+function addPreloads(dir, env) {
   const indexFile = path.join(dir, 'index.html');
   let html = fs.readFileSync(indexFile, 'utf8');
-  const fonts = [...files(dir)]
-    .filter((file) => file.endsWith('.woff2'))
-    .map((file) => `/${path.relative(dir, file).split(path.sep).join('/')}`)
-    .filter((url) =>
-      PRELOADED_FONTS.some((family) => path.posix.basename(url).startsWith(`${family}.`)),
+  const versionUrl = escapeAttribute(versionUrlOf(env));
+  if (!html.includes(`href="${versionUrl}"`)) {
+    html = html.replace(
+      '</head>',
+      `<link rel="preload" href="${versionUrl}" as="fetch" crossorigin /></head>`,
     );
-  const links = fonts
-    .filter((url) => !html.includes(`href="${url}"`))
-    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
-  if (links.length > 0) {
-    html = html.replace('</head>', `${links.join('')}</head>`);
     fs.writeFileSync(indexFile, html);
   }
-  return fonts;
 }
 
 /** Writes the .br and .gz copies that pay; removes copies that no longer have their file. */
@@ -119,14 +119,25 @@ function readStamp(dir) {
   }
 }
 
-async function finishWebExport(dir, { builtAtMs = Date.now(), env = publicEnv() } = {}) {
+/** `versionCheck: false` for a page other than the app's, which asks no version at start. */
+async function finishWebExport(
+  dir,
+  { builtAtMs = Date.now(), env = publicEnv(), versionCheck = true } = {},
+) {
   if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no web export`);
-  addPreloads(dir);
+  if (versionCheck) addPreloads(dir, env);
   await precompress(dir);
   writeStamp(dir, builtAtMs, env);
 }
 
-module.exports = { finishWebExport, publicEnv, readStamp, writeStamp, STAMP, PRELOADED_FONTS };
+module.exports = {
+  finishWebExport,
+  publicEnv,
+  readStamp,
+  versionUrlOf,
+  writeStamp,
+  STAMP,
+};
 
 if (require.main === module) {
   const dir = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));

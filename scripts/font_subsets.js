@@ -5,7 +5,8 @@
  *   - MaterialIcons: only the glyphs whose names appear in src/ (icon names are literal strings
  *     typed as MaterialIcons names, so every one of them is a quoted string in the code);
  *   - Cairo, the five weights of the type scale: Basic Latin, Latin-1, Arabic (with its digits)
- *     and the punctuation and signs the texts use;
+ *     and the punctuation and signs the texts use; on Android a static font per weight, on the
+ *     web the variable font, cut to those weights, in three files by script;
  *   - Orbitron, the wallet balance's figures: Basic Latin.
  * The icon names go to src/themes/material_icon_glyphs.json, the glyph map of the shipped subset.
  *
@@ -50,6 +51,66 @@ const TEXT_RANGES = Object.freeze([
   [0xfd3e, 0xfd3f], // ornate parentheses
 ]);
 
+/**
+ * The web's Cairo: the same ranges in three files, each holding every weight of the scale (a
+ * variable font cut to 400-800). The browser fetches a file only when text needs one of its
+ * characters, so an Arabic screen fetches the Arabic file, and the rarely drawn signs cost
+ * nothing until they are drawn. The space and the joiners go with the Arabic letters, so that an
+ * Arabic run is drawn from one file.
+ */
+const WEB_CAIRO_FILES = Object.freeze([
+  {
+    family: 'Cairo_arabic',
+    ranges: Object.freeze([
+      [0x0020, 0x0020],
+      [0x0600, 0x06ff],
+      [0x200c, 0x200f],
+      [0xfd3e, 0xfd3f],
+    ]),
+  },
+  {
+    // With the punctuation common in any text, and the bullet that a password field draws.
+    family: 'Cairo_latin',
+    ranges: Object.freeze([
+      [0x0021, 0x007e],
+      [0x00a0, 0x00a0],
+      [0x2013, 0x2014],
+      [0x2018, 0x201d],
+      [0x2022, 0x2022],
+      [0x2026, 0x2026],
+    ]),
+  },
+  {
+    family: 'Cairo_signs',
+    ranges: Object.freeze([
+      [0x00a1, 0x00ff],
+      [0x2000, 0x200b],
+      [0x2010, 0x2012],
+      [0x2015, 0x2017],
+      [0x201e, 0x201f],
+      [0x2023, 0x2025],
+      [0x2027, 0x202f],
+      [0x2031, 0x206f],
+      [0x20ac, 0x20ac],
+      [0x2122, 0x2122],
+      [0x2212, 0x2212],
+    ]),
+  },
+]);
+
+/**
+ * The few signs the variable font lacks (daggers, per mille, ∞), cut from the static font of each
+ * weight, so the web draws every character that Android does.
+ */
+const WEB_CAIRO_EXTRA_RANGES = Object.freeze([
+  [0x2020, 0x2021],
+  [0x2030, 0x2030],
+  [0x221e, 0x221e],
+]);
+
+/** The weights of the type scale, the span the web's variable Cairo is cut to. */
+const CAIRO_WEIGHT_SPAN = Object.freeze({ min: 400, max: 800 });
+
 /** The balance figure: digits, separators and signs. */
 const FIGURE_RANGES = Object.freeze([[0x0020, 0x007e]]);
 
@@ -61,12 +122,41 @@ const CAIRO_WEIGHTS = Object.freeze([
   '800ExtraBold',
 ]);
 
-/** Every font the app ships: its family name, its full source and what to keep of it. */
+const CAIRO_VARIABLE = path.join(ROOT, 'node_modules/@fontsource-variable/cairo/files');
+const cairoStatic = (weight) =>
+  path.join(ROOT, `node_modules/@expo-google-fonts/cairo/${weight}/Cairo_${weight}.ttf`);
+
+/**
+ * Every font the app ships: its family name, its full source, what to keep of it and the
+ * formats it ships in (TTF for Android, WOFF2 for the web).
+ */
 const FONTS = Object.freeze([
+  // Android: one static font per weight, each its own family (the platform picks no weight
+  // from a variable font).
   ...CAIRO_WEIGHTS.map((weight) => ({
     family: `Cairo_${weight}`,
-    source: path.join(ROOT, `node_modules/@expo-google-fonts/cairo/${weight}/Cairo_${weight}.ttf`),
+    source: cairoStatic(weight),
     ranges: TEXT_RANGES,
+    formats: ['ttf'],
+  })),
+  ...CAIRO_WEIGHTS.map((weight) => ({
+    family: `Cairo_${weight}_extra`,
+    source: cairoStatic(weight),
+    ranges: WEB_CAIRO_EXTRA_RANGES,
+    formats: ['woff2'],
+  })),
+  ...WEB_CAIRO_FILES.map(({ family, ranges }) => ({
+    family,
+    // The variable font comes split by script; the Latin part holds the Latin-1 signs too.
+    source: path.join(
+      CAIRO_VARIABLE,
+      family === 'Cairo_arabic'
+        ? 'cairo-arabic-wght-normal.woff2'
+        : 'cairo-latin-wght-normal.woff2',
+    ),
+    ranges,
+    axes: { wght: CAIRO_WEIGHT_SPAN },
+    formats: ['woff2'],
   })),
   {
     family: 'Orbitron_800ExtraBold',
@@ -75,8 +165,9 @@ const FONTS = Object.freeze([
       'node_modules/@expo-google-fonts/orbitron/800ExtraBold/Orbitron_800ExtraBold.ttf',
     ),
     ranges: FIGURE_RANGES,
+    formats: ['ttf', 'woff2'],
   },
-  { family: 'MaterialIcons', source: ICON_FONT, icons: true },
+  { family: 'MaterialIcons', source: ICON_FONT, icons: true, formats: ['ttf', 'woff2'] },
 ]);
 
 const FORMATS = Object.freeze({ ttf: 'sfnt', woff2: 'woff2' });
@@ -148,14 +239,17 @@ function plan(iconNames = collectIconNames()) {
   for (const font of FONTS) {
     const points = font.icons ? iconPoints : codePointsOf(font.ranges);
     const sourceHash = sha256(fs.readFileSync(font.source));
-    for (const [ext, format] of Object.entries(FORMATS)) {
-      const key = sha256(JSON.stringify([RECIPE_VERSION, sourceHash, format, points]));
+    for (const ext of font.formats) {
+      const format = FORMATS[ext];
+      const axes = font.axes ?? null;
+      const key = sha256(JSON.stringify([RECIPE_VERSION, sourceHash, format, points, axes]));
       outputs.push({
         family: font.family,
         source: font.source,
         file: path.join(OUT_DIR, `${font.family}.${ext}`),
         format,
         points,
+        axes,
         key,
       });
     }
@@ -220,6 +314,7 @@ async function generate({ log = () => undefined } = {}) {
     const text = String.fromCodePoint(...output.points);
     const data = await subsetFont(fs.readFileSync(output.source), text, {
       targetFormat: output.format,
+      ...(output.axes === null ? {} : { variationAxes: output.axes }),
     });
     writeAtomically(output.file, data);
     stamp.files[path.basename(output.file)] = { key: output.key, sha256: sha256(data) };
@@ -231,7 +326,23 @@ async function generate({ log = () => undefined } = {}) {
     written.push(GLYPHS_FILE);
     log(`${path.relative(ROOT, GLYPHS_FILE)}  ${Object.keys(planned.glyphs).length} icons`);
   }
-  if (stale.outputs.length > 0) {
+  // Files of fonts no longer shipped go, so that no bundle can pick one up.
+  const plannedNames = new Set(planned.outputs.map((o) => path.basename(o.file)));
+  let removed = false;
+  for (const name of fs.readdirSync(OUT_DIR)) {
+    if (!/\.(ttf|woff2)$/.test(name) || plannedNames.has(name)) continue;
+    fs.rmSync(path.join(OUT_DIR, name));
+    written.push(path.join(OUT_DIR, name));
+    log(`${path.relative(ROOT, path.join(OUT_DIR, name))}  removed`);
+    removed = true;
+  }
+  for (const name of Object.keys(stamp.files)) {
+    if (!plannedNames.has(name)) {
+      delete stamp.files[name];
+      removed = true;
+    }
+  }
+  if (stale.outputs.length > 0 || removed) {
     const files = Object.fromEntries(
       Object.entries(stamp.files).sort(([a], [b]) => a.localeCompare(b)),
     );
@@ -243,6 +354,10 @@ async function generate({ log = () => undefined } = {}) {
 module.exports = {
   FONTS,
   TEXT_RANGES,
+  WEB_CAIRO_FILES,
+  WEB_CAIRO_EXTRA_RANGES,
+  CAIRO_WEIGHTS,
+  CAIRO_WEIGHT_SPAN,
   FIGURE_RANGES,
   OUT_DIR,
   GLYPHS_FILE,

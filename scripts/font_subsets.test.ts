@@ -16,8 +16,13 @@ const subsets = require('./font_subsets.js') as {
     source: string;
     icons?: true;
     ranges?: readonly (readonly number[])[];
+    axes?: Record<string, { min: number; max: number }>;
+    formats: readonly ('ttf' | 'woff2')[];
   }[];
   TEXT_RANGES: readonly (readonly [number, number])[];
+  WEB_CAIRO_FILES: readonly { family: string; ranges: readonly (readonly [number, number])[] }[];
+  WEB_CAIRO_EXTRA_RANGES: readonly (readonly [number, number])[];
+  CAIRO_WEIGHTS: readonly string[];
   OUT_DIR: string;
   collectIconNames(srcDir?: string): string[];
   iconNamesInCode(code: string): Set<string>;
@@ -29,28 +34,39 @@ const ts = require('typescript') as typeof import('typescript');
 const fontverter = require('fontverter') as { convert(font: Buffer, to: string): Promise<Buffer> };
 const harfbuzz = require('harfbuzzjs') as Promise<{
   createBlob(data: Uint8Array): { destroy(): void };
-  createFace(blob: unknown, index: number): { collectUnicodes(): Uint32Array; destroy(): void };
+  createFace(
+    blob: unknown,
+    index: number,
+  ): {
+    collectUnicodes(): Uint32Array;
+    getAxisInfos(): Record<string, { min: number; default: number; max: number }>;
+    destroy(): void;
+  };
 }>;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const REGENERATE = 'run `node scripts/font_subsets.js` and commit assets/fonts and the glyph map';
 
-/** The code points a font file maps, read from its cmap (WOFF2 unpacked first). */
-async function codePointsIn(file: string): Promise<Set<number>> {
+/** What a font file holds: the code points of its cmap and its variation axes. */
+async function readFont(file: string) {
   const sfnt = await fontverter.convert(fs.readFileSync(file), 'truetype');
   const hb = await harfbuzz;
   const blob = hb.createBlob(sfnt);
   const face = hb.createFace(blob, 0);
   try {
-    return new Set(face.collectUnicodes());
+    return { points: new Set(face.collectUnicodes()), axes: face.getAxisInfos() };
   } finally {
     face.destroy();
     blob.destroy();
   }
 }
 
+const codePointsIn = async (file: string) => (await readFont(file)).points;
+
+/** The files a font ships as, one per format. */
 function outputs(family: string): string[] {
-  return ['ttf', 'woff2'].map((ext) => path.join(subsets.OUT_DIR, `${family}.${ext}`));
+  const font = subsets.FONTS.find((f) => f.family === family);
+  return (font?.formats ?? []).map((ext) => path.join(subsets.OUT_DIR, `${family}.${ext}`));
 }
 
 describe('the icon subset', () => {
@@ -65,6 +81,7 @@ describe('the icon subset', () => {
   });
 
   it('holds the glyph of every name of its map, in both shipped formats', async () => {
+    expect(outputs('MaterialIcons')).toHaveLength(2);
     const points = Object.values(glyphs as Record<string, number>);
     for (const file of outputs('MaterialIcons')) {
       const inFont = await codePointsIn(file);
@@ -138,12 +155,69 @@ describe('the text font subsets', () => {
     expect(dropped.map((c) => String.fromCodePoint(c))).toEqual([]);
   });
 
+  it('cut the web’s Cairo into files that together hold exactly the ranges of Android’s', () => {
+    const web = [
+      ...subsets.WEB_CAIRO_FILES.flatMap((f) => subsets.codePointsOf(f.ranges)),
+      ...subsets.codePointsOf(subsets.WEB_CAIRO_EXTRA_RANGES),
+    ];
+    expect(new Set(web).size).toBe(web.length);
+    expect([...web].sort((a, b) => a - b)).toEqual(
+      [...new Set(subsets.codePointsOf(subsets.TEXT_RANGES))].sort((a, b) => a - b),
+    );
+  });
+
+  it.each(subsets.CAIRO_WEIGHTS.map((w) => [w]))(
+    'draw on the web every character that Android draws, at %s',
+    async (weight) => {
+      const android = await codePointsIn(path.join(subsets.OUT_DIR, `Cairo_${weight}.ttf`));
+      const web = new Set<number>();
+      for (const family of [
+        ...subsets.WEB_CAIRO_FILES.map((f) => f.family),
+        `Cairo_${weight}_extra`,
+      ]) {
+        for (const c of await codePointsIn(path.join(subsets.OUT_DIR, `${family}.woff2`)))
+          web.add(c);
+      }
+      expect([...android].filter((c) => !web.has(c)).map((c) => c.toString(16))).toEqual([]);
+    },
+  );
+
+  it('give the browser the same ranges as the files hold, every weight from the same files', () => {
+    const code = fs.readFileSync(
+      path.join(__dirname, '..', 'src/core/design/font_files.web.ts'),
+      'utf8',
+    );
+    const hex = (c: number) => c.toString(16).toUpperCase().padStart(4, '0');
+    for (const { family, ranges } of subsets.WEB_CAIRO_FILES) {
+      const css = ranges.map(([a, b]) => `U+${hex(a)}${a === b ? '' : `-${hex(b)}`}`).join(',');
+      const declared = new RegExp(`${family}\\.woff2'\\),\\s*unicodeRange:\\s*'([^']+)'`).exec(
+        code.replace(/'\s*\+\s*'/g, ''),
+      );
+      expect([family, declared?.[1]]).toEqual([family, css]);
+    }
+    const extra = subsets.WEB_CAIRO_EXTRA_RANGES.map(
+      ([a, b]) => `U+${hex(a)}${a === b ? '' : `-${hex(b)}`}`,
+    ).join(',');
+    expect(code).toContain(`const EXTRA_RANGE = '${extra}';`);
+  });
+
+  it.each(
+    subsets.FONTS.filter((f) => f.axes !== undefined).map((f) => [f.family, f.axes] as const),
+  )('ship %s as a variable font cut to the weights of the scale', async (family, axes) => {
+    for (const file of outputs(family)) {
+      const { wght } = (await readFont(file)).axes;
+      expect({ min: wght?.min, max: wght?.max }).toEqual(axes?.wght);
+    }
+  });
+
   it.each(textFonts.map((f) => [f.family, f.source, f.ranges ?? []] as const))(
-    'ship %s with its whole range in both formats',
+    'ship %s with its whole range in each of its formats',
     async (family, source, ranges) => {
       const full = await codePointsIn(source);
       const wanted = subsets.codePointsOf(ranges).filter((c) => full.has(c));
-      expect(wanted.length).toBeGreaterThan(90);
+      // A sanity check of the reading: the few signs of an extra file, dozens elsewhere.
+      expect(wanted.length).toBeGreaterThan(family.endsWith('_extra') ? 3 : 90);
+      expect(outputs(family).length).toBeGreaterThan(0);
       for (const file of outputs(family)) {
         const inFont = await codePointsIn(file);
         expect(wanted.filter((c) => !inFont.has(c))).toEqual([]);
@@ -156,7 +230,10 @@ describe('the text font subsets', () => {
 
 describe('the fonts each platform ships', () => {
   const root = path.join(__dirname, '..');
-  const textFamilies = subsets.FONTS.filter((f) => f.icons !== true).map((f) => f.family);
+  const familiesIn = (format: 'ttf' | 'woff2', icons: boolean) =>
+    subsets.FONTS.filter((f) => f.formats.includes(format) && (icons || f.icons !== true)).map(
+      (f) => f.family,
+    );
   const required = (file: string) =>
     [...fs.readFileSync(path.join(root, file), 'utf8').matchAll(/require\('([^']+)'\)/g)].map((m) =>
       path.basename(m[1] ?? ''),
@@ -169,7 +246,9 @@ describe('the fonts each platform ships', () => {
     const fontPlugin = config.expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-font');
     const embedded = (Array.isArray(fontPlugin) ? fontPlugin[1].fonts : undefined) ?? [];
     expect([...embedded].sort()).toEqual(
-      textFamilies.map((family) => `./assets/fonts/${family}.ttf`).sort(),
+      familiesIn('ttf', false)
+        .map((family) => `./assets/fonts/${family}.ttf`)
+        .sort(),
     );
     // A text font required by the bundle as well would ship twice in the package.
     expect(required('src/core/design/font_files.ts')).toEqual(['MaterialIcons.ttf']);
@@ -177,7 +256,9 @@ describe('the fonts each platform ships', () => {
 
   it('are the WOFF2 subsets on the web, every family of them', () => {
     expect(required('src/core/design/font_files.web.ts').sort()).toEqual(
-      [...textFamilies, 'MaterialIcons'].map((family) => `${family}.woff2`).sort(),
+      familiesIn('woff2', true)
+        .map((family) => `${family}.woff2`)
+        .sort(),
     );
   });
 });

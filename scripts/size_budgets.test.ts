@@ -14,7 +14,11 @@ import * as sizes from '../bench/sizes';
 const { ensureExport } = require('./exports.js') as {
   ensureExport(name: 'web' | 'floor' | 'android'): Promise<string>;
 };
-const subsets = require('./font_subsets.js') as { OUT_DIR: string };
+const subsets = require('./font_subsets.js') as {
+  OUT_DIR: string;
+  CAIRO_WEIGHTS: readonly string[];
+  WEB_CAIRO_FILES: readonly { family: string }[];
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const ROOT = path.join(__dirname, '..');
@@ -67,11 +71,25 @@ describe('the web build', () => {
 });
 
 describe('the Android package', () => {
-  it('ships the same set of fonts as the web, as TrueType subsets, each once', () => {
+  // The web's Cairo is one variable font in files by script, Android's a font per weight; both
+  // hold the same weights and characters (font_subsets.test.ts), and the rest is the same files.
+  it('ships the same faces as the web, as TrueType subsets, each once', () => {
     const named = android.fonts.map((f) => {
       const file = f.how === 'built in' ? path.join(ROOT, f.file) : path.join(androidDir, f.file);
       return subsetByDigest.get(digest(file)) ?? `not a subset: ${f.file}`;
     });
-    expect(named.sort()).toEqual(web.fonts.map((f) => `${sizes.familyOf(f.file)}.ttf`).sort());
+    const onWeb = web.fonts.map((f) => sizes.familyOf(f.file));
+    const webCairo = subsets.WEB_CAIRO_FILES.map((f) => f.family);
+    expect(onWeb.filter((family) => webCairo.includes(family)).sort()).toEqual(
+      [...webCairo].sort(),
+    );
+    expect(named.sort()).toEqual(
+      [
+        ...subsets.CAIRO_WEIGHTS.map((weight) => `Cairo_${weight}`),
+        ...onWeb.filter((family) => !webCairo.includes(family)),
+      ]
+        .map((family) => `${family}.ttf`)
+        .sort(),
+    );
   });
 });

@@ -1,5 +1,7 @@
 /* Right to left must be in place before anything imports Paper, so this import comes first. */
 import './platform/rtl';
+// Second, so that the first screen's fonts download while the rest of the script runs.
+import './platform/first_fonts';
 
 import { registerRootComponent } from 'expo';
 
@@ -13,6 +15,18 @@ holdSplash();
 startUpdateCheck();
 
 // Loaded only now, so that the platform services are registered before any screen module loads.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { MyApp } = require('./app') as typeof import('./app');
-registerRootComponent(MyApp);
+const { AppState } = require('./providers/app_state') as typeof import('./providers/app_state');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// The shared state lives as long as the app. Made before the first frame, with the stored session
+// read at once, so that frame already knows whether to show the sign-in page.
+const appState = new AppState();
+void appState.auth;
+
+function Root() {
+  return <MyApp state={appState} />;
+}
+
+registerRootComponent(Root);

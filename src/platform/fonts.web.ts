@@ -7,7 +7,9 @@
 import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
 
+import type { WebFontFace } from '../core/design/font_files';
 import { log } from '../core/log';
+import type { FontFileSet } from './fonts';
 
 // expo-font keeps its @font-face rules in this style element and answers `isLoaded` from it, so
 // the icon sets, which ask it before they draw, draw at once instead of loading the font again.
@@ -34,32 +36,94 @@ function fontSheet(): CSSStyleSheet | null {
   return (style as HTMLStyleElement).sheet;
 }
 
+/**
+ * One @font-face rule. A face with a weight fixes it: a variable font is drawn at that weight
+ * whatever weight the text asks for (the text asks for normal; the family names the weight).
+ */
+function faceRule(family: string, uri: string, face: Omit<WebFontFace, 'file'>): string {
+  return (
+    `@font-face{font-family:${JSON.stringify(family)};` +
+    `src:url(${JSON.stringify(uri)});` +
+    (face.weight === undefined ? '' : `font-weight:${face.weight};`) +
+    (face.unicodeRange === undefined ? '' : `unicode-range:${face.unicodeRange};`) +
+    'font-display:block}'
+  );
+}
+
 /** Declares each family's @font-face once; the browser loads a face when it is first drawn. */
-export function declareFontFaces(files: Readonly<Record<string, FontSource>>): void {
+export function declareFontFaces(files: Readonly<Record<string, FontFileSet>>): void {
   if (typeof document === 'undefined') return;
   const sheet = fontSheet();
   if (sheet === null) return;
-  for (const [family, source] of Object.entries(files)) {
+  for (const [family, set] of Object.entries(files)) {
     if (declared.has(family)) continue;
     declared.add(family);
-    const uri = uriOf(source);
-    if (uri === null) {
-      log(`Font error: no file for ${family}`);
-      continue;
-    }
-    const rule =
-      `@font-face{font-family:${JSON.stringify(family)};` +
-      `src:url(${JSON.stringify(uri)});font-display:block}`;
-    try {
-      sheet.insertRule(rule, sheet.cssRules.length);
-    } catch (e) {
-      log(`Font error: ${String(e)}`);
+    const faces: readonly (Omit<WebFontFace, 'file'> & { file: FontSource })[] = Array.isArray(set)
+      ? set
+      : [{ file: set as FontSource }];
+    for (const { file, ...face } of faces) {
+      const uri = uriOf(file);
+      if (uri === null) {
+        log(`Font error: no file for ${family}`);
+        continue;
+      }
+      try {
+        sheet.insertRule(faceRule(family, uri, face), sheet.cssRules.length);
+      } catch (e) {
+        log(`Font error: ${String(e)}`);
+      }
     }
   }
 }
 
+/** True when a CSS unicode-range ("U+0020,U+0600-06FF") covers the code point; none covers all. */
+export function rangeCovers(unicodeRange: string | undefined, codePoint: number): boolean {
+  if (unicodeRange === undefined) return true;
+  return unicodeRange.split(',').some((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    return parseInt(from ?? '', 16) <= codePoint && codePoint <= parseInt(to ?? '', 16);
+  });
+}
+
+/** The files of `files` that draw some character of `text`, each once. */
+export function filesDrawing(files: Readonly<Record<string, FontFileSet>>, text: string): string[] {
+  const points = [...text].map((ch) => ch.codePointAt(0) ?? 0);
+  const uris = new Set<string>();
+  for (const set of Object.values(files)) {
+    const faces: readonly (Omit<WebFontFace, 'file'> & { file: FontSource })[] = Array.isArray(set)
+      ? set
+      : [{ file: set as FontSource }];
+    for (const face of faces) {
+      const uri = uriOf(face.file);
+      if (uri !== null && points.some((p) => rangeCovers(face.unicodeRange, p))) uris.add(uri);
+    }
+  }
+  return [...uris];
+}
+
+/**
+ * Declares `files` and fetches their faces that draw `text`, so that the first screen is laid
+ * out in its fonts at once instead of waiting for them after its first layout. Called from the
+ * entry module as the script starts to run: a preload link fetches at once (the faces' own loads
+ * would wait for the script to finish), and the download does not share a slow link with the
+ * script itself, as a preload link in the page would.
+ */
+export function loadFontsEarly(files: Readonly<Record<string, FontFileSet>>, text: string): void {
+  declareFontFaces(files);
+  if (typeof document === 'undefined') return;
+  for (const uri of filesDrawing(files, text)) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    link.crossOrigin = 'anonymous';
+    link.href = uri;
+    document.head.appendChild(link);
+  }
+}
+
 /** Always true: the browser holds back only the text whose face is still on its way. */
-export function useAppFonts(files: Readonly<Record<string, FontSource>>): boolean {
+export function useAppFonts(files: Readonly<Record<string, FontFileSet>>): boolean {
   declareFontFaces(files);
   return true;
 }

@@ -5,52 +5,11 @@
  * service costs only the screens that use it, never the start of the app.
  */
 import { log } from '../core/log';
+import { platformRegistrations } from './platform_services';
+import type { PlatformRegistration } from './service_check';
 
-export interface PlatformRegistration {
-  /** The service's name as it appears in the console line. */
-  name: string;
-  register: () => void;
-}
-
-function requireFunction(module: unknown, member: string, service: string): void {
-  const value = (module as Record<string, unknown> | null | undefined)?.[member];
-  if (typeof value !== 'function' && (typeof value !== 'object' || value === null)) {
-    throw new Error(`${service} does not provide ${member}`);
-  }
-}
-
-/* The requires stay inside the functions: a module that throws while loading must throw
-   inside its guard, not while this file is imported. */
-/* eslint-disable @typescript-eslint/no-require-imports */
-export const platformRegistrations: readonly PlatformRegistration[] = [
-  {
-    name: 'image_picker',
-    register: () =>
-      requireFunction(require('expo-image-picker'), 'launchImageLibraryAsync', 'image_picker'),
-  },
-  {
-    name: 'file_system_paths',
-    register: () => requireFunction(require('expo-file-system'), 'Paths', 'file_system_paths'),
-  },
-  {
-    name: 'shared_preferences',
-    register: () => {
-      const storage = require('@react-native-async-storage/async-storage');
-      requireFunction(storage.default ?? storage, 'getItem', 'shared_preferences');
-    },
-  },
-  {
-    // The app never opens a database; the entry is kept so that start-up stays the same
-    // sequence on every build and a build that adds one reports its failure the same way.
-    name: 'sqlite_database',
-    register: () => undefined,
-  },
-  {
-    name: 'url_launcher',
-    register: () => requireFunction(require('expo-linking'), 'openURL', 'url_launcher'),
-  },
-];
-/* eslint-enable @typescript-eslint/no-require-imports */
+export type { PlatformRegistration } from './service_check';
+export { platformRegistrations };
 
 /**
  * Runs every registration in order. A failure writes one console line and the next one is

@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { iconFontFile } from '../core/design/font_files';
+import { ICON_FAMILY } from '../core/design/icon_family';
 import { declareFontFaces } from '../platform/fonts';
 import glyphs from './material_icon_glyphs.json';
 
@@ -9,11 +10,11 @@ import glyphs from './material_icon_glyphs.json';
  * the code (scripts/font_subsets.js writes both the font and this glyph map). The bundler hands
  * this module to every import of "@expo/vector-icons/MaterialIcons" (metro.config.js), so the
  * full 357 KB font and its 2,000-name map never reach a build. "material" is the family name the
- * stock module registers, so either draws the same.
+ * stock module registers (`ICON_FAMILY`), so either draws the same.
  */
-const MaterialIcons = createIconSet(glyphs, 'material', iconFontFile);
+const MaterialIcons = createIconSet(glyphs, ICON_FAMILY, iconFontFile);
 
 // On the web the icons then draw at once and the browser fetches the font with the first one.
-declareFontFaces({ material: iconFontFile });
+declareFontFaces({ [ICON_FAMILY]: iconFontFile });
 
 export default MaterialIcons;

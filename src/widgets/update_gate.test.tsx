@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
@@ -7,7 +7,9 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../themes/app_theme';
 
 import { overrideConfig } from '../config';
-import { UpdateService } from '../core/services/update_service';
+import { decodeJson, expectObject } from '../core/json';
+import { startUpdateCheck } from '../core/services/update_check';
+import { UpdateInfo, UpdateService } from '../core/services/update_service';
 import { UpdateGate } from './update_gate';
 
 /** The real service with a known installed version. */
@@ -134,4 +136,40 @@ it('opens the app when the installed version cannot be read', async () => {
     </PaperProvider>,
   );
   expect(await screen.findByText('بوابة الجلسة')).toBeTruthy();
+});
+
+describe('UpdateGate after the early check', () => {
+  /** The entry module's check, answered without a round trip. */
+  class Answered extends InstalledVersion {
+    asked = 0;
+    constructor(private readonly body: string) {
+      super('1.0.0');
+    }
+    override async checkForUpdate(): Promise<UpdateInfo | undefined> {
+      this.asked += 1;
+      return UpdateInfo.fromJson(expectObject(decodeJson(this.body), 'version answer'));
+    }
+  }
+
+  it.each([
+    ['lets through', answerOf('1.0.0', false), 'بوابة الجلسة'],
+    ['blocks', answerOf('2.0.0', true), 'تحديث مطلوب'],
+  ])(
+    '%s from its first frame when the answer is in, asking nothing more',
+    async (_, body, shown) => {
+      const service = new Answered(body);
+      startUpdateCheck(service);
+      await new Promise((resolve) => setImmediate(resolve));
+      render(
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <UpdateGate>
+            <Text>بوابة الجلسة</Text>
+          </UpdateGate>
+        </PaperProvider>,
+      );
+      expect(screen.queryByTestId('update-gate-checking')).toBeNull();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(service.asked).toBe(1);
+    },
+  );
 });

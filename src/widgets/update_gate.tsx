@@ -21,13 +21,13 @@ export interface UpdateGateProps {
 export function UpdateGate({ children, service }: UpdateGateProps) {
   const theme = useTheme();
   const [updateService] = useState(() => service ?? new UpdateService());
-  // The entry module may have started the check already; a service handed in is always asked.
-  const check = useLoad(
-    () =>
-      (service === undefined ? takeStartedUpdateCheck() : undefined) ?? _checkUpdate(updateService),
-  );
+  // The entry module may have started the check already, and its answer may be in: then the
+  // first frame is already the right screen. A service handed in is always asked.
+  const [early] = useState(() => (service === undefined ? takeStartedUpdateCheck() : undefined));
+  const check = useLoad(() => early?.promise ?? _checkUpdate(updateService));
+  const verdict = check.data ?? early?.verdict;
 
-  if (check.loading || check.data === undefined) {
+  if (verdict === undefined) {
     return (
       <View
         style={[styles.blank, { backgroundColor: theme.colors.background }]}
@@ -37,8 +37,8 @@ export function UpdateGate({ children, service }: UpdateGateProps) {
       </View>
     );
   }
-  if (check.data._updateRequired) {
-    return <UpdateRequiredScreen notes={check.data._notes} downloadUrl={check.data._downloadUrl} />;
+  if (verdict._updateRequired) {
+    return <UpdateRequiredScreen notes={verdict._notes} downloadUrl={verdict._downloadUrl} />;
   }
   return <>{children}</>;
 }

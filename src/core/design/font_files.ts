@@ -11,11 +11,27 @@ export type TextFont =
   | 'Orbitron_800ExtraBold';
 
 /**
+ * One face of a web font family: a file, the weight the family draws it at (a variable font's
+ * weight axis is set to it) and the characters it covers.
+ */
+export interface WebFontFace {
+  file: AssetModule;
+  weight?: number;
+  /** A CSS unicode-range; the face's file is fetched only for text within it. */
+  unicodeRange?: string;
+}
+
+/** The fonts to load, by family: one file, or on the web a family's faces. */
+export type TextFontFiles = Readonly<
+  Partial<Record<TextFont, AssetModule | readonly WebFontFace[]>>
+>;
+
+/**
  * Android: none to load. The text fonts are built into the package (the expo-font plugin in
  * app.json embeds assets/fonts/<family>.ttf, named by its file), so they draw from the first
  * frame; requiring them here as well would put a second copy of each into the package.
  */
-export const textFontFiles: Readonly<Partial<Record<TextFont, AssetModule>>> = Object.freeze({});
+export const textFontFiles: TextFontFiles = Object.freeze({});
 
 /**
  * The icon font, a subset of MaterialIcons cut to the icons the code names

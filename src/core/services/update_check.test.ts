@@ -19,7 +19,10 @@ describe('the early version check', () => {
     startUpdateCheck(service);
     const check = takeStartedUpdateCheck();
     expect(takeStartedUpdateCheck()).toBeUndefined();
-    await expect(check).resolves.toEqual({ _updateRequired: false });
+    expect(check?.verdict).toBeUndefined();
+    await expect(check?.promise).resolves.toEqual({ _updateRequired: false });
+    // Kept once it is in, for a gate drawn after the answer came.
+    expect(check?.verdict).toEqual({ _updateRequired: false });
     expect(service.asked).toBe(1);
   });
 });

@@ -30,15 +30,27 @@ export async function _checkUpdate(service: UpdateService): Promise<_UpdateVerdi
   return { _updateRequired: false };
 }
 
-let started: Promise<_UpdateVerdict> | undefined;
+/** The early check: its answer, and the verdict itself once it has come. */
+export interface StartedUpdateCheck {
+  promise: Promise<_UpdateVerdict>;
+  /** Set as soon as the check has ended, so a gate drawn after that need not wait a turn. */
+  verdict?: _UpdateVerdict;
+}
+
+let started: StartedUpdateCheck | undefined;
 
 /** Starts the one check of this run early; the gate then takes its answer. */
 export function startUpdateCheck(service: UpdateService = new UpdateService()): void {
-  started ??= _checkUpdate(service);
+  if (started !== undefined) return;
+  const check: StartedUpdateCheck = { promise: _checkUpdate(service) };
+  void check.promise.then((verdict) => {
+    check.verdict = verdict;
+  });
+  started = check;
 }
 
 /** The early check, handed out once so that the app still asks only once per start. */
-export function takeStartedUpdateCheck(): Promise<_UpdateVerdict> | undefined {
+export function takeStartedUpdateCheck(): StartedUpdateCheck | undefined {
   const check = started;
   started = undefined;
   return check;
