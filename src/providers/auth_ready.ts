@@ -14,3 +14,16 @@ export function whenAuthReady(auth: AuthProvider): Promise<void> {
     });
   });
 }
+
+/** A page's read that was not sent: no session is stored, and the session gate takes the page over. */
+export class NoSessionRead extends Error {
+  constructor() {
+    super('no session');
+  }
+}
+
+/** Resolves once the stored token has been read, and throws `NoSessionRead` when there is none. */
+export async function whenSignedIn(auth: AuthProvider): Promise<void> {
+  await whenAuthReady(auth);
+  if (auth.token === null) throw new NoSessionRead();
+}

@@ -6,6 +6,7 @@ import { renderScreen } from '../../../test/render_screen';
 import { StubServer, type StubReply } from '../../../test/stub_server';
 import { overrideConfig } from '../../config';
 import { openWebUrl } from '../../platform/url_launcher';
+import { AuthStorage } from '../../core/storage/auth_storage';
 import { AppState } from '../../providers/app_state';
 import { DELAY_WARNING_MS, OrderDetailsPage, POLL_INTERVAL_MS } from './order_details_page';
 
@@ -297,6 +298,18 @@ describe('OrderDetailsPage', () => {
     act(() => view.navigationRef.goBack());
     await waitFor(() => expect(view.currentRouteName()).toBe('/orders'));
     expect(app.listeners).toBe(0);
+  });
+
+  it('hands over to the session gate when opened without a session, asking nothing', async () => {
+    server.route('GET', '/orders/42', ok(PROCESSING));
+    await AuthStorage.clearToken(); // the other cases sign in
+    const view = renderScreen(OrderDetailsPage, {
+      state: new AppState(),
+      name: 'OrderDetailsPage',
+      params: { orderId: '42' },
+    });
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
+    expect(server.requests).toHaveLength(0);
   });
 
   it.each(['abc', '4.2', '', '[object Object]'])(

@@ -25,7 +25,7 @@ import { isAppVisible, onAppVisibilityChange } from '../../platform/app_visibili
 import { copyText } from '../../platform/clipboard';
 import { openWebUrl } from '../../platform/url_launcher';
 import { useAppState } from '../../providers/app_state';
-import { whenAuthReady } from '../../providers/auth_ready';
+import { whenAuthReady, whenSignedIn } from '../../providers/auth_ready';
 import { OrderService } from '../../services/order_service';
 import { useAppTheme } from '../../themes/app_theme';
 import {
@@ -78,7 +78,8 @@ export function OrderDetailsPage({ route, navigation }: AppScreenProps<'OrderDet
   const _loadOrderDetails = async (): Promise<Order> => {
     // An address without a valid id asks nothing: the page leaves at once.
     if (orderId === undefined) throw new AppException('no order id');
-    await whenAuthReady(state.auth);
+    // Without a session nothing is asked; the spinner stays until the session gate takes over.
+    await whenSignedIn(state.auth);
     // The spinner stays: the page reads as soon as it is in front again.
     if (!isAppVisible()) throw new DeferredRead();
     try {

@@ -82,6 +82,8 @@ describe('OrdersPage', () => {
     server.route('GET', '/orders/my', ok(ORDERS));
     const view = renderScreen(OrdersPage, { state: new AppState(), name: '/orders' });
     await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
+    // Nothing is asked without a session, not even a read that the server would refuse.
+    expect(server.requestsTo('/orders/my')).toHaveLength(0);
   });
 
   it('lists the orders in server order with their amounts, states and dates', async () => {

@@ -12,7 +12,7 @@ import { BackButton } from '../../core/widgets/icon_button';
 import type { Order } from '../../models/order_model';
 import { resetToGate, type AppScreenProps } from '../../navigation/routes';
 import { useAppState } from '../../providers/app_state';
-import { whenAuthReady } from '../../providers/auth_ready';
+import { NoSessionRead, whenAuthReady, whenSignedIn } from '../../providers/auth_ready';
 import { OrderService } from '../../services/order_service';
 import { useAppTheme } from '../../themes/app_theme';
 import { OrderCard } from '../../widgets/order_card';
@@ -27,7 +27,7 @@ export function OrdersPage({ navigation }: AppScreenProps<'/orders'>) {
   const insets = useSafeAreaInsets();
 
   const _loadOrders = useCallback(async () => {
-    await whenAuthReady(state.auth);
+    await whenSignedIn(state.auth);
     return new OrderService(state.auth).getMyOrders();
   }, [state]);
   const orders = useLoad(_loadOrders);
@@ -54,7 +54,9 @@ export function OrdersPage({ navigation }: AppScreenProps<'/orders'>) {
     [navigation],
   );
   const list = orders.data ?? [];
-  const failed = orders.error !== undefined;
+  // Without a session the spinner stays until the session gate has taken over.
+  const leaving = orders.error instanceof NoSessionRead;
+  const failed = orders.error !== undefined && !leaving;
   const padding = {
     paddingBottom: 16 + insets.bottom,
     paddingStart: 16 + insets.left,
@@ -62,7 +64,7 @@ export function OrdersPage({ navigation }: AppScreenProps<'/orders'>) {
   };
 
   const body =
-    !orders.loading && !failed && list.length > 0 ? (
+    !orders.loading && !failed && !leaving && list.length > 0 ? (
       <OrderList
         orders={list}
         onOpen={open}
@@ -73,7 +75,7 @@ export function OrdersPage({ navigation }: AppScreenProps<'/orders'>) {
       <PullToRefresh testID="orders-state" onRefresh={refresh}>
         <StateView
           testID="orders"
-          loading={orders.loading}
+          loading={orders.loading || leaving}
           error={failed ? ORDERS_ERROR_TITLE : null}
           errorIcon="error-outline"
           onRetry={refresh}
