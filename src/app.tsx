@@ -10,7 +10,7 @@ import {
   type NavigationContainerRef,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,6 +23,7 @@ import { preloadSignedInPages } from './navigation/signed_in_routes';
 import { RootNavigator } from './navigation/root_navigator';
 import type { RootStackParamList } from './navigation/routes';
 import { useAppFonts } from './platform/fonts';
+import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { releaseSplash } from './platform/splash';
 import { beginThemeTransition } from './platform/theme_transition';
 import { AppState, AppStateProvider, useAppState, useWatch } from './providers/app_state';
@@ -78,6 +79,7 @@ function ThemedApp({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
   const theme = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.lightTheme), [dark]);
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   const fontsReady = useAppFonts(appFontFiles);
+  const [safeArea] = useState(initialSafeAreaMetrics);
 
   const shownDark = useRef(dark);
   useLayoutEffect(() => {
@@ -106,7 +108,7 @@ function ThemedApp({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
   if (!fontsReady) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={theme} settings={paperSettings}>
         {/* `dir` makes react-native-web flip start/end styles; native takes it from I18nManager. */}
         <View

@@ -4,7 +4,6 @@
  * arrives (`font-display: block`, at most about 3 s), so the first frame waits for the faces it
  * draws and for no other, and a face that nothing draws is never downloaded.
  */
-import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
 
 import type { WebFontFace } from '../core/design/font_files';
@@ -16,10 +15,9 @@ import type { FontFileSet } from './fonts';
 const STYLE_ID = 'expo-generated-fonts';
 const declared = new Set<string>();
 
+/** A font file's address: for the web the bundler makes a required file its address. */
 function uriOf(source: FontSource): string | null {
   if (typeof source === 'string') return source;
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
-  if (source instanceof Asset) return source.uri;
   if (typeof source === 'object' && source !== null && 'uri' in source) {
     return typeof source.uri === 'string' ? source.uri : uriOf(source.uri as FontSource);
   }

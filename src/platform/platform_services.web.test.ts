@@ -4,8 +4,9 @@ import { registerPlatformServices } from './registration';
 /** A stand-in browser: a document that makes elements and a window that opens tabs. */
 function standInBrowser({ tabs }: { tabs: boolean }): () => void {
   const scope = globalThis as Record<string, unknown>;
-  const saved = { document: scope.document, open: scope.open };
+  const saved = { document: scope.document, open: scope.open, localStorage: scope.localStorage };
   scope.document = { createElement: () => ({}) };
+  scope.localStorage = { getItem: () => null };
   scope.open = tabs ? () => null : undefined;
   return () => Object.assign(scope, saved);
 }

@@ -1,4 +1,5 @@
 import { getPreference, removePreference, setPreference } from './preferences';
+import * as webPreferences from './preferences.web';
 import * as webStore from './secure_store.web';
 
 describe('the web credential store', () => {
@@ -8,18 +9,33 @@ describe('the web credential store', () => {
     g.localStorage = original;
   });
 
-  it('falls back to localStorage', async () => {
+  it.each([
+    [
+      'the session',
+      'auth_token',
+      webStore.setSecureItem,
+      webStore.getSecureItem,
+      webStore.deleteSecureItem,
+    ],
+    [
+      'a preference',
+      'theme_mode',
+      webPreferences.setPreference,
+      webPreferences.getPreference,
+      webPreferences.removePreference,
+    ],
+  ])('keeps %s in localStorage under its own key', async (_, key, set, get, remove) => {
     const values = new Map<string, string>();
     g.localStorage = {
       getItem: (k: string) => values.get(k) ?? null,
       setItem: (k: string, v: string) => void values.set(k, v),
       removeItem: (k: string) => void values.delete(k),
     };
-    await webStore.setSecureItem('auth_token', 'tok');
-    expect(values.get('auth_token')).toBe('tok');
-    expect(await webStore.getSecureItem('auth_token')).toBe('tok');
-    await webStore.deleteSecureItem('auth_token');
-    expect(await webStore.getSecureItem('auth_token')).toBeNull();
+    await set(key, 'tok');
+    expect(values.get(key)).toBe('tok');
+    expect(await get(key)).toBe('tok');
+    await remove(key);
+    expect(await get(key)).toBeNull();
   });
 
   it('fails, rather than losing the value, where there is no localStorage', async () => {

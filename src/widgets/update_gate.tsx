@@ -4,7 +4,11 @@ import { useTheme } from 'react-native-paper';
 
 import { UpdateRequiredScreen } from '../screens/update_required_screen';
 import { useLoad } from '../core/hooks/use_load';
-import { _checkUpdate, takeStartedUpdateCheck } from '../core/services/update_check';
+import {
+  _checkUpdate,
+  takeStartedUpdateCheck,
+  type _UpdateVerdict,
+} from '../core/services/update_check';
 import { UpdateService } from '../core/services/update_service';
 
 export interface UpdateGateProps {
@@ -19,15 +23,29 @@ export interface UpdateGateProps {
  * forced-update screen or shows its child. A check that fails for any reason lets the app through.
  */
 export function UpdateGate({ children, service }: UpdateGateProps) {
+  // The entry module may have started the check already, and its answer may be in: then the
+  // first frame is already the right screen, with nothing left to wait for. A service handed in
+  // is always asked.
+  const [early] = useState(() => (service === undefined ? takeStartedUpdateCheck() : undefined));
+  if (early?.verdict !== undefined) return <Verdict verdict={early.verdict}>{children}</Verdict>;
+  return (
+    <CheckingGate early={early?.promise} service={service}>
+      {children}
+    </CheckingGate>
+  );
+}
+
+/** A spinner until the answer comes. */
+function CheckingGate({
+  early,
+  service,
+  children,
+}: UpdateGateProps & { early: Promise<_UpdateVerdict> | undefined }) {
   const theme = useTheme();
   const [updateService] = useState(() => service ?? new UpdateService());
-  // The entry module may have started the check already, and its answer may be in: then the
-  // first frame is already the right screen. A service handed in is always asked.
-  const [early] = useState(() => (service === undefined ? takeStartedUpdateCheck() : undefined));
-  const check = useLoad(() => early?.promise ?? _checkUpdate(updateService));
-  const verdict = check.data ?? early?.verdict;
+  const check = useLoad(() => early ?? _checkUpdate(updateService));
 
-  if (verdict === undefined) {
+  if (check.data === undefined) {
     return (
       <View
         style={[styles.blank, { backgroundColor: theme.colors.background }]}
@@ -37,6 +55,10 @@ export function UpdateGate({ children, service }: UpdateGateProps) {
       </View>
     );
   }
+  return <Verdict verdict={check.data}>{children}</Verdict>;
+}
+
+function Verdict({ verdict, children }: { verdict: _UpdateVerdict; children: ReactNode }) {
   if (verdict._updateRequired) {
     return <UpdateRequiredScreen notes={verdict._notes} downloadUrl={verdict._downloadUrl} />;
   }
