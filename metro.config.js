@@ -58,4 +58,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The font comparison (`npm run fonts:compare`) builds the web app a second time with the full
+// fonts in place of the subsets; no other build takes this path.
+if (process.env.FULL_FONTS === '1') {
+  const { withFullFonts } = require('./scripts/full_fonts/resolver');
+  config.resolver.resolveRequest = withFullFonts(config.resolver.resolveRequest);
+}
+
 module.exports = config;

@@ -7,7 +7,7 @@
  * signed in the customer also picks dark with the app bar's own theme button, so the theme
  * controls read as they do for a customer who chose it.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -24,7 +24,15 @@ import {
 import { expect, test, type Store } from './support/fixtures';
 import { front, openProduct } from './support/shop';
 
-const SCREENS_DIR = path.resolve(__dirname, '..', 'docs', 'screens');
+// GALLERY_DIR takes the gallery somewhere else (a folder relative to the repository).
+const SCREENS_DIR = path.resolve(__dirname, '..', process.env.GALLERY_DIR ?? 'docs/screens');
+/**
+ * GALLERY_COMPARE=1 takes pictures for comparing two builds (scripts/compare_fonts.ts): in full
+ * colour, with the texts that differ from run to run (clock times, the demo's random codes and
+ * wallet numbers) set to fixed ones drawn in the same fonts, and beside each picture what it
+ * draws (<screen>-<theme>.json: the page's font faces, and each text with its fonts and place).
+ */
+const COMPARING = process.env.GALLERY_COMPARE === '1';
 const THEMES = ['light', 'dark'] as const;
 type Theme = (typeof THEMES)[number];
 
@@ -39,12 +47,75 @@ async function shot(page: Page, theme: Theme, screen: string): Promise<void> {
     .poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete)))
     .toBe(true);
   await page.waitForTimeout(450); // fades, snack bars' entry, the theme's 200 ms transition
+  if (COMPARING) await steadyTexts(page);
   const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
   mkdirSync(SCREENS_DIR, { recursive: true });
+  if (COMPARING) {
+    await sharp(png)
+      .png()
+      .toFile(path.join(SCREENS_DIR, `${screen}-${theme}.png`));
+    const drawn = JSON.stringify(await drawnTexts(page), null, 1);
+    writeFileSync(path.join(SCREENS_DIR, `${screen}-${theme}.json`), drawn);
+    return;
+  }
   // Committed pictures: a palette keeps each one a fraction of its full-colour size.
   await sharp(png)
     .png({ palette: true, colours: 128, dither: 0.6, effort: 10, compressionLevel: 9 })
     .toFile(path.join(SCREENS_DIR, `${screen}-${theme}.png`));
+}
+
+/** Sets the page's clock times and the demo's random codes to fixed texts of the same shape. */
+async function steadyTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const steady = text
+        .replace(/\b\d{2}:\d{2}\b/g, '12:34')
+        .replace(/\b([A-Z0-9]+)-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}\b/g, '$1-4ED0-12AC-1DDA')
+        .replace(/\b\d{12}\b/g, '225497348819');
+      if (steady !== text) node.textContent = steady;
+    }
+  });
+}
+
+/** The page's @font-face rules, and every text in sight with its font families and place. */
+function drawnTexts(page: Page) {
+  return page.evaluate(() => {
+    const faces: { family: string; src: string; unicodeRange: string }[] = [];
+    for (const sheet of Array.from(document.styleSheets)) {
+      for (const rule of Array.from(sheet.cssRules)) {
+        if (!(rule instanceof CSSFontFaceRule)) continue;
+        faces.push({
+          family: rule.style.getPropertyValue('font-family').replace(/^["']|["']$/g, ''),
+          src: rule.style.getPropertyValue('src'),
+          unicodeRange: rule.style.getPropertyValue('unicode-range'),
+        });
+      }
+    }
+    const texts: { families: string; text: string; x: number; y: number; w: number; h: number }[] =
+      [];
+    const add = (el: Element, text: string, rect: DOMRect) => {
+      const inSight = rect.width > 0 && rect.bottom > 0 && rect.right > 0 && rect.top < innerHeight;
+      if (!inSight || text.trim() === '' || getComputedStyle(el).visibility === 'hidden') return;
+      const { x, y, width: w, height: h } = rect;
+      texts.push({ families: getComputedStyle(el).fontFamily, text, x, y, w, h });
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if (node.parentElement !== null) {
+        add(node.parentElement, node.textContent ?? '', range.getBoundingClientRect());
+      }
+    }
+    for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
+      const input = field as HTMLInputElement;
+      const shown = input.type === 'password' ? '•'.repeat(input.value.length) : input.value;
+      add(input, shown || input.placeholder, input.getBoundingClientRect());
+    }
+    return { faces, texts };
+  });
 }
 
 /** In the dark pass, picks dark with the home screen's theme button. */

@@ -47,6 +47,8 @@ function buildIsCurrent(env: Record<string, string>): boolean {
     'app.json',
     'package.json',
     'babel.config.js',
+    'metro.config.js',
+    'scripts/full_fonts',
   ];
   return Math.max(...sources.map((p) => newestMtime(path.join(root, p)))) <= built;
 }

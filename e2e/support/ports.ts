@@ -14,7 +14,12 @@ if (!Number.isInteger(base) || base < 1024 || base > 65533) {
 
 export const E2E_PORTS = { web: base, api: base + 1, profile: base + 2 };
 
-export const E2E_WEB_DIR = base === 18080 ? 'dist-e2e' : `dist-e2e-${base}`;
+/** A build with the full fonts in place of the subsets (`npm run fonts:compare`). */
+const fullFonts = process.env.FULL_FONTS === '1';
+
+// The full-font build has a folder of its own, so it never passes for the shipped one.
+export const E2E_WEB_DIR =
+  (base === 18080 ? 'dist-e2e' : `dist-e2e-${base}`) + (fullFonts ? '-full-fonts' : '');
 
 /** The environment that the e2e web build is exported with. */
 export function e2eBuildEnv(): Record<string, string> {
@@ -23,5 +28,7 @@ export function e2eBuildEnv(): Record<string, string> {
     EXPO_PUBLIC_WEB_BASE_URL: `http://127.0.0.1:${E2E_PORTS.web}`,
     EXPO_PUBLIC_PROFILE_BASE_URL: `http://127.0.0.1:${E2E_PORTS.profile}`,
     EXPO_PUBLIC_VERSION_URL: `http://127.0.0.1:${E2E_PORTS.api}/api/app/version`,
+    // Kept in the build's stamp too, so neither build is ever reused for the other.
+    ...(fullFonts ? { FULL_FONTS: '1' } : {}),
   };
 }
