@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 /**
  * Readies a web export for serving, after `expo export --platform web`:
- *   - preloads, from index.html, the start-up version check's answer, so it comes while the
- *     script downloads instead of after it has run;
+ *   - starts the version check from index.html, so its answer comes while the script downloads
+ *     and the app's first frame is already the right screen;
  *   - writes a brotli (.br, best quality) and a gzip (.gz) copy beside every file that shrinks
  *     by a tenth or more, which the store's web listener sends as they are;
  *   - records what it was built with (.export-stamp.json, never served), so later checks can tell
@@ -53,25 +53,29 @@ function versionUrlOf(env) {
   return env.EXPO_PUBLIC_VERSION_URL || `${apiBaseUrl}/api/app/version`;
 }
 
-const escapeAttribute = (text) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+/** Where the page's script leaves the version request (src/platform/page_version_answer.web.ts). */
+const PAGE_ANSWER_KEY = '__versionAnswer';
 
 /**
- * Adds a preload link for the version answer, so it is on its way while the script downloads;
- * the app's own request of the address takes the preloaded answer. Fonts get none: the entry
- * module starts them once the script is in, so they do not share the link with it.
+ * The page's own start of the version check: asked as soon as the page is read, so the answer
+ * is in while the script still downloads, and left for the app, which takes it instead of asking
+ * again. A failed request is left for the app to report; nothing is reported here.
  */
-function addPreloads(dir, env) {
+function versionScript(url) {
+  return (
+    `<script>(function(){var u=${JSON.stringify(url).replace(/</g, '\\u003c')};` +
+    `var a=fetch(u).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})});` +
+    `a.catch(function(){});window.${PAGE_ANSWER_KEY}={url:u,answer:a}})()</script>`
+  );
+}
+
+/** Puts the version request into the page, once, ahead of the app's script. */
+function addVersionRequest(dir, env) {
   const indexFile = path.join(dir, 'index.html');
   let html = fs.readFileSync(indexFile, 'utf8');
-  const versionUrl = escapeAttribute(versionUrlOf(env));
-  if (!html.includes(`href="${versionUrl}"`)) {
-    html = html.replace(
-      '</head>',
-      `<link rel="preload" href="${versionUrl}" as="fetch" crossorigin /></head>`,
-    );
-    fs.writeFileSync(indexFile, html);
-  }
+  if (html.includes(`window.${PAGE_ANSWER_KEY}=`)) return;
+  html = html.replace('</head>', `${versionScript(versionUrlOf(env))}</head>`);
+  fs.writeFileSync(indexFile, html);
 }
 
 /** Writes the .br and .gz copies that pay; removes copies that no longer have their file. */
@@ -125,7 +129,7 @@ async function finishWebExport(
   { builtAtMs = Date.now(), env = publicEnv(), versionCheck = true } = {},
 ) {
   if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no web export`);
-  if (versionCheck) addPreloads(dir, env);
+  if (versionCheck) addVersionRequest(dir, env);
   await precompress(dir);
   writeStamp(dir, builtAtMs, env);
 }
@@ -136,6 +140,7 @@ module.exports = {
   readStamp,
   versionUrlOf,
   writeStamp,
+  PAGE_ANSWER_KEY,
   STAMP,
 };
 

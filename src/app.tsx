@@ -19,7 +19,6 @@ import { AppErrorBoundary } from './core/components/error_boundary';
 import { SnackBarHost } from './core/components/messenger';
 import { appFontFiles } from './core/design/app_typography';
 import { linking } from './navigation/linking';
-import { preloadSignedInPages } from './navigation/signed_in_routes';
 import { RootNavigator } from './navigation/root_navigator';
 import type { RootStackParamList } from './navigation/routes';
 import { useAppFonts } from './platform/fonts';
@@ -27,7 +26,6 @@ import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { releaseSplash } from './platform/splash';
 import { beginThemeTransition } from './platform/theme_transition';
 import { AppState, AppStateProvider, useAppState, useWatch } from './providers/app_state';
-import { whenAuthReady } from './providers/auth_ready';
 import type { ThemeMode } from './providers/theme_provider';
 import { AppTheme, paperSettings, type AppThemeData } from './themes/app_theme';
 import { UpdateGate } from './widgets/update_gate';
@@ -91,19 +89,6 @@ function ThemedApp({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
   useEffect(() => {
     if (fontsReady) releaseSplash();
   }, [fontsReady]);
-
-  // With a stored session, the signed-in pages' code (a chunk of its own on the web) is fetched
-  // while the version answer is on its way, not after it.
-  useEffect(() => {
-    const auth = state.auth;
-    let shown = true;
-    void whenAuthReady(auth).then(() => {
-      if (shown && auth.token !== null) preloadSignedInPages();
-    });
-    return () => {
-      shown = false;
-    };
-  }, [state]);
 
   if (!fontsReady) return null;
 

@@ -1,4 +1,4 @@
-/* The page preloads the version answer at the address the built app asks (scripts/finish_web_export.js). */
+/* The page asks for the version answer at the address the built app asks (scripts/finish_web_export.js). */
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
 const { versionUrlOf } = require('../scripts/finish_web_export.js') as {
   versionUrlOf(env: Record<string, string | undefined>): string;
@@ -15,7 +15,7 @@ describe('the version address', () => {
         EXPO_PUBLIC_VERSION_URL: 'https://updates.example/v',
       },
     ],
-  ])('is the one the web page preloads, with %s', (_, env: Record<string, string>) => {
+  ])('is the one the web page asks, with %s', (_, env: Record<string, string>) => {
     const saved = { ...process.env };
     delete process.env.EXPO_PUBLIC_API_BASE_URL;
     delete process.env.EXPO_PUBLIC_VERSION_URL;

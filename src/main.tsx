@@ -18,12 +18,20 @@ startUpdateCheck();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { MyApp } = require('./app') as typeof import('./app');
 const { AppState } = require('./providers/app_state') as typeof import('./providers/app_state');
+const { whenAuthReady } =
+  require('./providers/auth_ready') as typeof import('./providers/auth_ready');
+const { preloadSignedInPages } =
+  require('./navigation/signed_in_routes') as typeof import('./navigation/signed_in_routes');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // The shared state lives as long as the app. Made before the first frame, with the stored session
 // read at once, so that frame already knows whether to show the sign-in page.
 const appState = new AppState();
-void appState.auth;
+// With a stored session, the signed-in pages' code (a chunk of its own on the web) is fetched as
+// soon as the token has been read, beside the rest of the start rather than after the first frame.
+void whenAuthReady(appState.auth).then(() => {
+  if (appState.auth.token !== null) preloadSignedInPages();
+});
 
 function Root() {
   return <MyApp state={appState} />;

@@ -100,11 +100,11 @@ export function filesDrawing(files: Readonly<Record<string, FontFileSet>>, text:
 }
 
 /**
- * Declares `files` and fetches their faces that draw `text`, so that the first screen is laid
- * out in its fonts at once instead of waiting for them after its first layout. Called from the
- * entry module as the script starts to run: a preload link fetches at once (the faces' own loads
- * would wait for the script to finish), and the download does not share a slow link with the
- * script itself, as a preload link in the page would.
+ * Declares `files` and fetches and loads their faces that draw `text`, so that the first screen
+ * is laid out in its fonts at once instead of waiting for them after its first layout. Called
+ * from the entry module as the script starts to run: a preload link fetches at once (the faces'
+ * own loads start only once the script has run), and the download does not share a slow link
+ * with the script itself, as a preload link in the page would.
  */
 export function loadFontsEarly(files: Readonly<Record<string, FontFileSet>>, text: string): void {
   declareFontFaces(files);
@@ -117,6 +117,13 @@ export function loadFontsEarly(files: Readonly<Record<string, FontFileSet>>, tex
     link.crossOrigin = 'anonymous';
     link.href = uri;
     document.head.appendChild(link);
+  }
+  // The faces themselves load once the script has run, from the files on their way; by the first
+  // layout they are ready, so no text of the first frame waits for one.
+  if (document.fonts === undefined) return;
+  for (const family of Object.keys(files)) {
+    // A face that fails to load falls back to the system font when drawn; nothing to report.
+    document.fonts.load(`16px ${JSON.stringify(family)}`, text).catch(() => undefined);
   }
 }
 

@@ -7,6 +7,11 @@ import { decodeJson, expectObject, JsonTypeError } from '../json';
 import { UpdateInfo } from './update_info';
 import { UpdateService } from './update_service';
 
+// The web build's page starts the request; these tests run the web form of that hand-over.
+jest.mock('../../platform/page_version_answer', () =>
+  jest.requireActual('../../platform/page_version_answer.web'),
+);
+
 const validAnswer = {
   latest_version: '1.2.0',
   min_version: '1.0.0',
@@ -147,6 +152,46 @@ describe('UpdateService.checkForUpdate', () => {
     expect(await new UpdateService().checkForUpdate()).toBeUndefined();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^ERROR: /);
+  });
+
+  describe('with the answer the web page asked for', () => {
+    const scope = globalThis as Record<string, unknown>;
+    afterEach(() => delete scope.__versionAnswer);
+    const leave = (url: string, answer: Promise<unknown>) => {
+      scope.__versionAnswer = { url, answer };
+    };
+
+    it('takes it once instead of asking, and asks itself the next time', async () => {
+      const body = JSON.stringify(validAnswer);
+      leave(`${baseUrl}/api/app/version`, Promise.resolve({ status: 200, body }));
+      answer = { status: 503, body: '' };
+      expect((await new UpdateService().checkForUpdate())?.latestVersion).toBe('1.2.0');
+      expect(seenHeaders).toHaveLength(0);
+      expect(lines).toEqual(['STATUS CODE: 200', `BODY: ${body}`]);
+      expect(await new UpdateService().checkForUpdate()).toBeUndefined();
+      expect(seenHeaders).toHaveLength(1);
+    });
+
+    it('asks itself when the page asked another address', async () => {
+      leave('http://127.0.0.1:9/elsewhere', Promise.resolve({ status: 200, body: '{}' }));
+      answer = { status: 200, body: JSON.stringify(validAnswer) };
+      expect((await new UpdateService().checkForUpdate())?.latestVersion).toBe('1.2.0');
+      expect(seenHeaders).toHaveLength(1);
+    });
+
+    it.each([
+      [
+        'failed',
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        /^ERROR: .*Failed to fetch/,
+      ],
+      ['not come in time', () => new Promise(() => undefined), /^ERROR: .*150 ms/],
+    ])('lets the app through when the page’s request has %s', async (_, answerOf, line) => {
+      leave(`${baseUrl}/api/app/version`, answerOf());
+      expect(await new UpdateService({ timeoutMs: 150 }).checkForUpdate()).toBeUndefined();
+      expect(lines).toEqual([expect.stringMatching(line)]);
+      expect(seenHeaders).toHaveLength(0);
+    });
   });
 
   it('gives up when the server does not answer in time', async () => {

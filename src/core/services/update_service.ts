@@ -4,6 +4,7 @@
  */
 import { appConfig } from '../../config';
 import { installedVersionName } from '../../platform/app_version';
+import { takePageVersionAnswer, type VersionAnswer } from '../../platform/page_version_answer';
 import { decodeJson, expectObject } from '../json';
 import { log } from '../log';
 import { UpdateInfo } from './update_info';
@@ -16,6 +17,22 @@ export const VERSION_CHECK_TIMEOUT_MS = 8000;
 export interface UpdateServiceOptions {
   /** Time-out of the version request in milliseconds. */
   timeoutMs?: number;
+}
+
+/**
+ * The answer at `url`: the one the web page already asked for when there is one, else a request
+ * of its own. Either gives up when `signal` fires.
+ */
+async function versionAnswer(url: string, signal: AbortSignal): Promise<VersionAnswer> {
+  const early = takePageVersionAnswer(url);
+  if (early !== undefined) {
+    return new Promise<VersionAnswer>((resolve, reject) => {
+      signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+      early.then(resolve, reject);
+    });
+  }
+  const response = await fetch(url, { method: 'GET', signal });
+  return { status: response.status, body: await response.text() };
 }
 
 export class UpdateService {
@@ -33,14 +50,10 @@ export class UpdateService {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      const response = await fetch(appConfig.versionUrl, {
-        method: 'GET',
-        signal: controller.signal,
-      });
-      const body = await response.text();
-      log(`STATUS CODE: ${response.status}`);
+      const { status, body } = await versionAnswer(appConfig.versionUrl, controller.signal);
+      log(`STATUS CODE: ${status}`);
       log(`BODY: ${body}`);
-      if (response.status !== 200) return undefined;
+      if (status !== 200) return undefined;
       return UpdateInfo.fromJson(expectObject(decodeJson(body), 'version answer'));
     } catch (error) {
       log(
