@@ -1,11 +1,12 @@
 /* Right to left must be in place before anything imports Paper, so this import comes first. */
 import './platform/rtl';
 // Second, so that the first screen's fonts download while the rest of the script runs.
-import './platform/first_fonts';
+import { firstScreenFonts } from './platform/first_fonts';
 
 import { registerRootComponent } from 'expo';
 
 import { startUpdateCheck } from './core/services/update_check';
+import { drawFirstFrame } from './platform/first_frame';
 import { registerPlatformServices } from './platform/registration';
 import { holdSplash } from './platform/splash';
 
@@ -37,4 +38,4 @@ function Root() {
   return <MyApp state={appState} />;
 }
 
-registerRootComponent(Root);
+drawFirstFrame(() => registerRootComponent(Root), firstScreenFonts);

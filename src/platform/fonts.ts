@@ -33,8 +33,10 @@ export function useAppFonts(files: Readonly<Record<string, FontFileSet>>): boole
  */
 export function declareFontFaces(_files: Readonly<Record<string, FontFileSet>>): void {}
 
-/** Nothing to fetch on Android: the fonts are in the package. */
+/** Nothing to fetch on Android: the fonts are in the package, so there is nothing to wait for. */
 export function loadFontsEarly(
   _files: Readonly<Record<string, FontFileSet>>,
   _text: string,
-): void {}
+): Promise<void> | null {
+  return null;
+}

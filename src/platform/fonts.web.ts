@@ -48,7 +48,11 @@ function faceRule(family: string, uri: string, face: Omit<WebFontFace, 'file'>):
   );
 }
 
-/** Declares each family's @font-face once; the browser loads a face when it is first drawn. */
+/**
+ * Declares each family's @font-face once; the browser loads a face when it is first drawn. Every
+ * family is best declared at start, together: a rule added to the sheet later makes the browser
+ * load every face of it again.
+ */
 export function declareFontFaces(files: Readonly<Record<string, FontFileSet>>): void {
   if (typeof document === 'undefined') return;
   const sheet = fontSheet();
@@ -100,15 +104,19 @@ export function filesDrawing(files: Readonly<Record<string, FontFileSet>>, text:
 }
 
 /**
- * Declares `files` and fetches and loads their faces that draw `text`, so that the first screen
+ * Declares `files` and fetches and loads their faces that draw `text`; resolves once they have
+ * loaded or failed (null where there is nothing to wait for), so that the first screen
  * is laid out in its fonts at once instead of waiting for them after its first layout. Called
  * from the entry module as the script starts to run: a preload link fetches at once (the faces'
  * own loads start only once the script has run), and the download does not share a slow link
  * with the script itself, as a preload link in the page would.
  */
-export function loadFontsEarly(files: Readonly<Record<string, FontFileSet>>, text: string): void {
+export function loadFontsEarly(
+  files: Readonly<Record<string, FontFileSet>>,
+  text: string,
+): Promise<void> | null {
   declareFontFaces(files);
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined') return null;
   for (const uri of filesDrawing(files, text)) {
     const link = document.createElement('link');
     link.rel = 'preload';
@@ -120,11 +128,12 @@ export function loadFontsEarly(files: Readonly<Record<string, FontFileSet>>, tex
   }
   // The faces themselves load once the script has run, from the files on their way; by the first
   // layout they are ready, so no text of the first frame waits for one.
-  if (document.fonts === undefined) return;
-  for (const family of Object.keys(files)) {
-    // A face that fails to load falls back to the system font when drawn; nothing to report.
-    document.fonts.load(`16px ${JSON.stringify(family)}`, text).catch(() => undefined);
-  }
+  if (document.fonts === undefined) return null;
+  // A face that fails to load falls back to the system font when drawn; nothing to report.
+  const loads = Object.keys(files).map((family) =>
+    document.fonts.load(`16px ${JSON.stringify(family)}`, text).catch(() => undefined),
+  );
+  return Promise.all(loads).then(() => undefined);
 }
 
 /** Always true: the browser holds back only the text whose face is still on its way. */
