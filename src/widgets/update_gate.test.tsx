@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
@@ -139,6 +140,39 @@ it('opens the app when the installed version cannot be read', async () => {
 });
 
 describe('UpdateGate after the early check', () => {
+  it('keeps what it lets through mounted when the early answer comes after its first frame', async () => {
+    let mounts = 0;
+    function Child() {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <Text>بوابة الجلسة</Text>;
+    }
+    let answer!: (info: UpdateInfo | undefined) => void;
+    class Late extends InstalledVersion {
+      override checkForUpdate(): Promise<UpdateInfo | undefined> {
+        return new Promise((resolve) => (answer = resolve));
+      }
+    }
+    startUpdateCheck(new Late('1.0.0'));
+    const tree = (label: string) => (
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <Text>{label}</Text>
+        <UpdateGate>
+          <Child />
+        </UpdateGate>
+      </PaperProvider>
+    );
+    const view = render(tree('أ'));
+    expect(screen.getByTestId('update-gate-checking')).toBeTruthy();
+    await act(async () => answer(undefined));
+    expect(await screen.findByText('بوابة الجلسة')).toBeTruthy();
+    // A later frame of the parent (a theme change, say) draws the same gate.
+    view.rerender(tree('ب'));
+    expect(screen.getByText('بوابة الجلسة')).toBeTruthy();
+    expect(mounts).toBe(1);
+  });
+
   /** The entry module's check, answered without a round trip. */
   class Answered extends InstalledVersion {
     asked = 0;

@@ -26,7 +26,12 @@ export function UpdateGate({ children, service }: UpdateGateProps) {
   // The entry module may have started the check already, and its answer may be in: then the
   // first frame is already the right screen, with nothing left to wait for. A service handed in
   // is always asked.
-  const [early] = useState(() => (service === undefined ? takeStartedUpdateCheck() : undefined));
+  // Which of the two the gate is stays fixed from its first frame (the verdict is read once), so
+  // a later frame never swaps the one for the other and remounts everything beneath.
+  const [early] = useState(() => {
+    const check = service === undefined ? takeStartedUpdateCheck() : undefined;
+    return check === undefined ? undefined : { promise: check.promise, verdict: check.verdict };
+  });
   if (early?.verdict !== undefined) return <Verdict verdict={early.verdict}>{children}</Verdict>;
   return (
     <CheckingGate early={early?.promise} service={service}>
