@@ -16,7 +16,11 @@ export interface IconProps extends TextProps {
   color?: ColorValue;
 }
 
-export function materialIconSet(glyphs: Record<string, number>, family: string, _font: AssetModule) {
+export function materialIconSet(
+  glyphs: Record<string, number>,
+  family: string,
+  _font: AssetModule,
+) {
   const Icon = forwardRef<Text, IconProps>(function Icon(
     { name, size = DEFAULT_SIZE, color, style, children, ...props },
     ref,
