@@ -17,7 +17,7 @@ const { ensureExport } = require('./exports.js') as {
 const subsets = require('./font_subsets.js') as {
   OUT_DIR: string;
   CAIRO_WEIGHTS: readonly string[];
-  WEB_CAIRO_FILES: readonly { family: string }[];
+  FONTS: readonly { family: string; formats: readonly ('ttf' | 'woff2')[] }[];
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -78,18 +78,17 @@ describe('the Android package', () => {
       const file = f.how === 'built in' ? path.join(ROOT, f.file) : path.join(androidDir, f.file);
       return subsetByDigest.get(digest(file)) ?? `not a subset: ${f.file}`;
     });
-    const onWeb = web.fonts.map((f) => sizes.familyOf(f.file));
-    const webCairo = subsets.WEB_CAIRO_FILES.map((f) => f.family);
-    expect(onWeb.filter((family) => webCairo.includes(family)).sort()).toEqual(
-      [...webCairo].sort(),
+    const shippedAs = (format: 'ttf' | 'woff2') =>
+      subsets.FONTS.filter((f) => f.formats.includes(format)).map((f) => `${f.family}.${format}`);
+    expect(web.fonts.map((f) => `${sizes.familyOf(f.file)}.woff2`).sort()).toEqual(
+      shippedAs('woff2').sort(),
     );
-    expect(named.sort()).toEqual(
-      [
-        ...subsets.CAIRO_WEIGHTS.map((weight) => `Cairo_${weight}`),
-        ...onWeb.filter((family) => !webCairo.includes(family)),
-      ]
-        .map((family) => `${family}.ttf`)
-        .sort(),
+    expect(named.sort()).toEqual(shippedAs('ttf').sort());
+    // The faces that only the web ships are its Cairo files; the weights are Android's own.
+    const webOnly = subsets.FONTS.filter((f) => !f.formats.includes('ttf')).map((f) => f.family);
+    expect(webOnly.every((family) => family.startsWith('Cairo_'))).toBe(true);
+    expect(shippedAs('ttf')).toEqual(
+      expect.arrayContaining(subsets.CAIRO_WEIGHTS.map((weight) => `Cairo_${weight}.ttf`)),
     );
   });
 });
