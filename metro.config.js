@@ -34,7 +34,17 @@ function publicEnvHash(env) {
     .map((key) => [key, env[key]]);
   return crypto.createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
 }
-config.cacheVersion = `${config.cacheVersion ?? ''}+public-env-${publicEnvHash(process.env)}`;
+// The same for the Babel configuration and the table of Paper's imports it reads: a change to
+// either must transform every module again.
+function babelConfigHash() {
+  const fs = require('fs');
+  const hash = crypto.createHash('sha256');
+  for (const file of ['babel.config.js', 'scripts/paper_import_mappings.js']) {
+    hash.update(fs.readFileSync(path.join(__dirname, file)));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}+public-env-${publicEnvHash(process.env)}+babel-${babelConfigHash()}`;
 
 const COMMUNITY_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

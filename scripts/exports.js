@@ -46,6 +46,7 @@ const APP_SOURCES = [
   'babel.config.js',
   'scripts/font_subsets.js',
   'scripts/finish_web_export.js',
+  'scripts/paper_import_mappings.js',
 ];
 const FLOOR_SOURCES = [
   'bench/floor',

@@ -49,6 +49,7 @@ function buildIsCurrent(env: Record<string, string>): boolean {
     'babel.config.js',
     'metro.config.js',
     'scripts/full_fonts',
+    'scripts/paper_import_mappings.js',
   ];
   return Math.max(...sources.map((p) => newestMtime(path.join(root, p)))) <= built;
 }
