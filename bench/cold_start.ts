@@ -13,19 +13,12 @@
  *   npx tsx bench/cold_start.ts [--runs 7] [--app DIR]
  * --app serves another web build of the app (made for the bench's ports) in place of its own.
  */
-import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 
 import { startStore, type StoreHandle } from '../server/src/index';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
-const exportsModule = require('../scripts/exports.js') as {
-  BENCH_PORTS: { web: number; api: number; profile: number; floor: number };
-  ensureExport(name: string, options?: { log?: (line: string) => void }): Promise<string>;
-};
+import { DEMO, exportsModule, launchChromium, requirePortsFree } from './support/bench_browser';
 
 const runsAt = process.argv.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Number(process.argv[runsAt + 1]) : 7;
@@ -38,14 +31,6 @@ const LINK = { latencyMs: 150, downKbps: 1600, upKbps: 750 };
 const SIGN_IN_BUDGET = 1.1;
 const SUBMIT = 'تسجيل الدخول';
 const FLOOR_BUTTON = 'ابدأ';
-const DEMO = { email: 'demo@example.com', password: 'demo1234' };
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-gpu',
-];
 
 type Kind = 'floor' | 'sign-in' | 'home';
 
@@ -54,18 +39,6 @@ interface Sample {
   requests: number;
   bytes: number;
 }
-
-function chromiumPath(): string {
-  const dirs = String(process.env.PATH ?? '').split(path.delimiter);
-  const onPath = dirs.map((dir) => path.join(dir, 'chromium')).find((f) => fs.existsSync(f));
-  return process.env.CHROMIUM_PATH || onPath || '/usr/bin/chromium';
-}
-
-const portFree = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const probe = net.createServer().once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
 
 /**
  * The page-side check, as source text (a compiled function could carry helpers the page lacks):
@@ -174,12 +147,7 @@ async function demoSession(store: StoreHandle): Promise<{ token: string; firstCa
 
 async function main(): Promise<void> {
   const ports = exportsModule.BENCH_PORTS;
-  for (const port of [ports.web, ports.api, ports.profile, ports.floor]) {
-    if (!(await portFree(port))) {
-      console.error(`cold_start: port ${port} is busy; the bench build calls 127.0.0.1:${port}`);
-      process.exit(1);
-    }
-  }
+  await requirePortsFree('cold_start', [ports.web, ports.api, ports.profile, ports.floor]);
   const log = (line: string) => console.log(`cold_start: ${line}`);
   const appDir = APP_DIR ?? (await exportsModule.ensureExport('bench', { log }));
   const floorDir = await exportsModule.ensureExport('floor', { log });
@@ -198,7 +166,7 @@ async function main(): Promise<void> {
     apiPort: 0,
     profilePort: 0,
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const { token, firstCategory } = await demoSession(store);
     const appUrl = `${store.webUrl}/`;

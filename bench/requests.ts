@@ -17,49 +17,15 @@
  *   npx tsx bench/requests.ts
  */
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import net from 'node:net';
-import path from 'node:path';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-  type Request,
-} from '@playwright/test';
+import { type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 
 import { startStore, type StoreHandle } from '../server/src/index';
+import { DEMO, exportsModule, launchChromium, requirePortsFree } from './support/bench_browser';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
-const exportsModule = require('../scripts/exports.js') as {
-  BENCH_PORTS: { web: number; api: number; profile: number; floor: number };
-  ensureExport(name: string, options?: { log?: (line: string) => void }): Promise<string>;
-};
-
-const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 const SUBMIT = 'تسجيل الدخول';
 const POLL_MS = 30_000;
 const QUIET_MS = 1_000;
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-gpu',
-];
-
-function chromiumPath(): string {
-  const dirs = String(process.env.PATH ?? '').split(path.delimiter);
-  const onPath = dirs.map((dir) => path.join(dir, 'chromium')).find((f) => fs.existsSync(f));
-  return process.env.CHROMIUM_PATH || onPath || '/usr/bin/chromium';
-}
-
-const portFree = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const probe = net.createServer().once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -245,12 +211,7 @@ interface Row {
 
 async function main(): Promise<void> {
   const ports = exportsModule.BENCH_PORTS;
-  for (const port of [ports.web, ports.api, ports.profile]) {
-    if (!(await portFree(port))) {
-      console.error(`requests: port ${port} is busy; the bench build calls 127.0.0.1:${port}`);
-      process.exit(1);
-    }
-  }
+  await requirePortsFree('requests', [ports.web, ports.api, ports.profile]);
   const log = (line: string) => console.log(`requests: ${line}`);
   const appDir = await exportsModule.ensureExport('bench', { log });
   const store = await startStore({
@@ -263,7 +224,7 @@ async function main(): Promise<void> {
   });
   // The store's API and its profile endpoint, each on its own port.
   const apiOrigin = [new URL(store.apiUrl).origin, new URL(store.profileUrl).origin];
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   const rows: Row[] = [];
   const orderReads = (entries: { label: string }[]) =>
     entries.filter((e) => e.label === 'GET /orders/:id').length;
