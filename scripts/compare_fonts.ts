@@ -22,10 +22,11 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import sharp from 'sharp';
+
+import { codePointsIn } from './font_reading';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'e2e', 'artifacts', 'fonts_compare');
@@ -129,70 +130,12 @@ interface Drawn {
 
 type Rect = { x: number; y: number; w: number; h: number };
 
-const localRequire = createRequire(__filename);
-// The WOFF2 decoder that subset-font itself uses; it ships no types.
-const wawoff2 = localRequire('wawoff2') as { decompress(data: Buffer): Promise<Uint8Array> };
-
-/** The code points of a font's cmap (formats 4 and 12, the ones these fonts use). */
-function cmapPoints(font: Buffer): Set<number> {
-  const points = new Set<number>();
-  const tables = font.readUInt16BE(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i += 1) {
-    if (font.toString('latin1', 12 + i * 16, 16 + i * 16) === 'cmap') {
-      cmap = font.readUInt32BE(12 + i * 16 + 8);
-    }
-  }
-  if (cmap < 0) return points;
-  const subtables = font.readUInt16BE(cmap + 2);
-  for (let i = 0; i < subtables; i += 1) {
-    const at = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
-    const format = font.readUInt16BE(at);
-    if (format === 4) {
-      const segments = font.readUInt16BE(at + 6) / 2;
-      const ends = at + 14;
-      const starts = ends + segments * 2 + 2;
-      const deltas = starts + segments * 2;
-      const offsets = deltas + segments * 2;
-      for (let s = 0; s < segments; s += 1) {
-        const start = font.readUInt16BE(starts + s * 2);
-        const end = font.readUInt16BE(ends + s * 2);
-        const delta = font.readUInt16BE(deltas + s * 2);
-        const offset = font.readUInt16BE(offsets + s * 2);
-        for (let c = start; c <= end && c !== 0xffff; c += 1) {
-          const glyph =
-            offset === 0
-              ? (c + delta) & 0xffff
-              : font.readUInt16BE(offsets + s * 2 + offset + (c - start) * 2);
-          if (glyph !== 0) points.add(c);
-        }
-      }
-    } else if (format === 12) {
-      const groups = font.readUInt32BE(at + 12);
-      for (let g = 0; g < groups; g += 1) {
-        const start = font.readUInt32BE(at + 16 + g * 12);
-        const end = font.readUInt32BE(at + 20 + g * 12);
-        const glyph = font.readUInt32BE(at + 24 + g * 12);
-        for (let c = start; c <= end; c += 1) if (glyph + (c - start) !== 0) points.add(c);
-      }
-    }
-  }
-  return points;
-}
-
 const cmapCache = new Map<string, Promise<Set<number>>>();
 
 function fontPoints(file: string): Promise<Set<number>> {
   let points = cmapCache.get(file);
   if (points === undefined) {
-    points = (async () => {
-      const data = readFileSync(file);
-      const sfnt =
-        data.toString('latin1', 0, 4) === 'wOF2'
-          ? Buffer.from(await wawoff2.decompress(data))
-          : data;
-      return cmapPoints(sfnt);
-    })();
+    points = codePointsIn(file);
     cmapCache.set(file, points);
   }
   return points;

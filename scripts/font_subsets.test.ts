@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import glyphs from '../src/themes/material_icon_glyphs.json';
+import { codePointsIn, readFont } from './font_reading';
 
 // Plain Node modules of the build, not app code.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -31,37 +32,9 @@ const subsets = require('./font_subsets.js') as {
   staleOutputs(): { outputs: { file: string }[]; glyphs: boolean };
 };
 const ts = require('typescript') as typeof import('typescript');
-const fontverter = require('fontverter') as { convert(font: Buffer, to: string): Promise<Buffer> };
-const harfbuzz = require('harfbuzzjs') as Promise<{
-  createBlob(data: Uint8Array): { destroy(): void };
-  createFace(
-    blob: unknown,
-    index: number,
-  ): {
-    collectUnicodes(): Uint32Array;
-    getAxisInfos(): Record<string, { min: number; default: number; max: number }>;
-    destroy(): void;
-  };
-}>;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const REGENERATE = 'run `node scripts/font_subsets.js` and commit assets/fonts and the glyph map';
-
-/** What a font file holds: the code points of its cmap and its variation axes. */
-async function readFont(file: string) {
-  const sfnt = await fontverter.convert(fs.readFileSync(file), 'truetype');
-  const hb = await harfbuzz;
-  const blob = hb.createBlob(sfnt);
-  const face = hb.createFace(blob, 0);
-  try {
-    return { points: new Set(face.collectUnicodes()), axes: face.getAxisInfos() };
-  } finally {
-    face.destroy();
-    blob.destroy();
-  }
-}
-
-const codePointsIn = async (file: string) => (await readFont(file)).points;
 
 /** The files a font ships as, one per format. */
 function outputs(family: string): string[] {
