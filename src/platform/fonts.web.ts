@@ -48,6 +48,13 @@ function faceRule(family: string, uri: string, face: Omit<WebFontFace, 'file'>):
   );
 }
 
+type Face = Omit<WebFontFace, 'file'> & { file: FontSource };
+
+/** A family's faces: its list on the web, or its one file as a face covering everything. */
+function facesOf(set: FontFileSet): readonly Face[] {
+  return Array.isArray(set) ? set : [{ file: set as FontSource }];
+}
+
 /**
  * Declares each family's @font-face once; the browser loads a face when it is first drawn. Every
  * family is best declared at start, together: a rule added to the sheet later makes the browser
@@ -60,10 +67,7 @@ export function declareFontFaces(files: Readonly<Record<string, FontFileSet>>): 
   for (const [family, set] of Object.entries(files)) {
     if (declared.has(family)) continue;
     declared.add(family);
-    const faces: readonly (Omit<WebFontFace, 'file'> & { file: FontSource })[] = Array.isArray(set)
-      ? set
-      : [{ file: set as FontSource }];
-    for (const { file, ...face } of faces) {
+    for (const { file, ...face } of facesOf(set)) {
       const uri = uriOf(file);
       if (uri === null) {
         log(`Font error: no file for ${family}`);
@@ -92,10 +96,7 @@ export function filesDrawing(files: Readonly<Record<string, FontFileSet>>, text:
   const points = [...text].map((ch) => ch.codePointAt(0) ?? 0);
   const uris = new Set<string>();
   for (const set of Object.values(files)) {
-    const faces: readonly (Omit<WebFontFace, 'file'> & { file: FontSource })[] = Array.isArray(set)
-      ? set
-      : [{ file: set as FontSource }];
-    for (const face of faces) {
+    for (const face of facesOf(set)) {
       const uri = uriOf(face.file);
       if (uri !== null && points.some((p) => rangeCovers(face.unicodeRange, p))) uris.add(uri);
     }
@@ -104,12 +105,12 @@ export function filesDrawing(files: Readonly<Record<string, FontFileSet>>, text:
 }
 
 /**
- * Declares `files` and fetches and loads their faces that draw `text`; resolves once they have
- * loaded or failed (null where there is nothing to wait for), so that the first screen
- * is laid out in its fonts at once instead of waiting for them after its first layout. Called
- * from the entry module as the script starts to run: a preload link fetches at once (the faces'
- * own loads start only once the script has run), and the download does not share a slow link
- * with the script itself, as a preload link in the page would.
+ * Declares `files`, and fetches and loads their faces that draw `text`, so that the first screen
+ * is laid out in its fonts at once instead of waiting for them after its first layout. Resolves
+ * once they have loaded or failed; null when there is nothing to wait for. Called from the entry
+ * module as the script starts to run: a preload link fetches at once (the faces' own loads start
+ * only once the script has run), and the download does not share a slow link with the script
+ * itself, as a preload link in the page would.
  */
 export function loadFontsEarly(
   files: Readonly<Record<string, FontFileSet>>,
