@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const { layerRules } = require('./eslint.layers');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -28,4 +30,5 @@ module.exports = defineConfig([
       'import/namespace': 'off',
     },
   },
+  ...layerRules(),
 ]);

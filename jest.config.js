@@ -7,6 +7,9 @@ const appTransformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-safe-area-context|react-native-screens))',
 ];
 
+// The `@/` alias of tsconfig.json (Metro reads it from there; jest needs it spelled out).
+const appModuleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -19,6 +22,7 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup_env.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
       transformIgnorePatterns: appTransformIgnorePatterns,
+      moduleNameMapper: appModuleNameMapper,
     },
     {
       displayName: 'server',
@@ -52,6 +56,7 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup_env.ts', '<rootDir>/test/android_network.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
       transformIgnorePatterns: appTransformIgnorePatterns,
+      moduleNameMapper: appModuleNameMapper,
     },
     {
       // Build and release checks (Android manifest, build profiles).

@@ -51,9 +51,9 @@ const COMMUNITY_ICONS = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const shim = path.join(__dirname, 'src/themes/community_icons_shim.tsx');
+const shim = path.join(__dirname, 'src/core/design/community_icons_shim.tsx');
 const MATERIAL_ICONS = '@expo/vector-icons/MaterialIcons';
-const materialIconsSubset = path.join(__dirname, 'src/themes/material_icons.tsx');
+const materialIconsSubset = path.join(__dirname, 'src/core/design/material_icons.tsx');
 
 // Paper draws a few controls with the community icon font regardless of its icon setting; send
 // those imports to a MaterialIcons stand-in so only the one icon font is bundled. MaterialIcons

@@ -27,7 +27,7 @@ import { AppState, AppStateProvider } from '../src/providers/app_state';
 import { OrderList } from '../src/screens/orders/orders_page';
 import { ProductList } from '../src/screens/products_screen';
 import { TransactionList } from '../src/screens/transactions/transactions_page';
-import { AppTheme, paperSettings } from '../src/themes/app_theme';
+import { AppTheme, paperSettings } from '../src/core/design/app_theme';
 
 const SIZES = [10, 100, 1000];
 const RUNS = 7;

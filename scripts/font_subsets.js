@@ -8,7 +8,7 @@
  *     and the punctuation and signs the texts use; on Android a static font per weight, on the
  *     web the variable font, cut to those weights, in three files by script;
  *   - Orbitron, the wallet balance's figures: Basic Latin.
- * The icon names go to src/themes/material_icon_glyphs.json, the glyph map of the shipped subset.
+ * The icon names go to src/core/design/material_icon_glyphs.json, the glyph map of the shipped subset.
  *
  * The bundler runs this on start (metro.config.js) when the outputs are not current, so a build
  * always carries every icon the code names; a test checks the committed subset is current too.
@@ -27,7 +27,7 @@ const ROOT = path.resolve(__dirname, '..');
 const SRC_DIR = path.join(ROOT, 'src');
 const OUT_DIR = path.join(ROOT, 'assets', 'fonts');
 const STAMP_FILE = path.join(OUT_DIR, 'subsets.json');
-const GLYPHS_FILE = path.join(SRC_DIR, 'themes', 'material_icon_glyphs.json');
+const GLYPHS_FILE = path.join(SRC_DIR, 'core', 'design', 'material_icon_glyphs.json');
 // Bumped when the way the subsets are made changes, so old outputs count as out of date.
 const RECIPE_VERSION = 1;
 

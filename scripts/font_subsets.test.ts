@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import glyphs from '../src/themes/material_icon_glyphs.json';
+import glyphs from '../src/core/design/material_icon_glyphs.json';
 import { codePointsIn, readFont } from './font_reading';
 
 // Plain Node modules of the build, not app code.

@@ -7,7 +7,7 @@ import { MyApp, isDarkMode } from './app';
 import { overrideConfig } from './config';
 import { resetToGate, type RootStackParamList } from './navigation/routes';
 import { AppState } from './providers/app_state';
-import { AppTheme } from './themes/app_theme';
+import { AppTheme } from './core/design/app_theme';
 
 let mockScheme: 'light' | 'dark' = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({

@@ -27,8 +27,8 @@ import { releaseSplash } from './platform/splash';
 import { beginThemeTransition } from './platform/theme_transition';
 import { AppState, AppStateProvider, useAppState, useWatch } from './providers/app_state';
 import type { ThemeMode } from './providers/theme_provider';
-import { AppTheme, paperSettings, type AppThemeData } from './themes/app_theme';
-import { UpdateGate } from './widgets/update_gate';
+import { AppTheme, paperSettings, type AppThemeData } from './core/design/app_theme';
+import { UpdateGate } from './navigation/update_gate';
 
 export const APP_TITLE = 'متجر كوتام';
 

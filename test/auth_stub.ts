@@ -4,7 +4,7 @@
  */
 import * as SecureStore from 'expo-secure-store';
 
-import { overrideConfig } from '../src/config';
+import { overrideConfig } from '@/config';
 import { StubServer } from './stub_server';
 
 export const ok = (data: unknown, message = 'ok') => ({

@@ -7,7 +7,7 @@
  */
 import fc from 'fast-check';
 
-import { JsonDouble, type JsonObject, type JsonValue } from '../src/core/json';
+import { JsonDouble, type JsonObject, type JsonValue } from '@/core/json';
 
 /** Every member name a record reader of the app reads. */
 export const READER_KEYS = [

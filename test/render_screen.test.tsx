@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { showSnackBar } from '../src/core/components/messenger';
-import { useAppNavigation } from '../src/navigation/routes';
-import { useAppTheme } from '../src/themes/app_theme';
+import { showSnackBar } from '@/core/components/messenger';
+import { useAppNavigation } from '@/navigation/routes';
+import { useAppTheme } from '@/core/design/app_theme';
 import { renderScreen } from './render_screen';
 
 function Probe() {

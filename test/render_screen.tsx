@@ -14,7 +14,7 @@
  *
  * A stub shows its route name (testID "stub-route-<name>") and its params as JSON
  * (testID "stub-params-<name>"). A real screen can stand in for a stub with `routes`, e.g.
- * `routes: { Gate: AuthWrapper }` so that a reset to the gate draws the real gate.
+ * `routes: { Gate: SessionGate }` so that a reset to the gate draws the real gate.
  */
 import {
   createNavigationContainerRef,
@@ -30,11 +30,11 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SnackBarHost } from '../src/core/components/messenger';
-import { GATE_ROUTE, NAMED_ROUTES } from '../src/navigation/routes';
-import { AppState, AppStateProvider, useAppState, useWatch } from '../src/providers/app_state';
-import { AppTheme } from '../src/themes/app_theme';
-import { paperSettings } from '../src/themes/paper_icons';
+import { SnackBarHost } from '@/core/components/messenger';
+import { GATE_ROUTE, NAMED_ROUTES } from '@/navigation/routes';
+import { AppState, AppStateProvider, useAppState, useWatch } from '@/providers/app_state';
+import { AppTheme } from '@/core/design/app_theme';
+import { paperSettings } from '@/core/design/paper_icons';
 
 /** The name the screen under test is registered under unless a test gives one. */
 export const SCREEN_UNDER_TEST = 'ScreenUnderTest';

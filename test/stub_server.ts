@@ -21,7 +21,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { overrideConfig } from '../src/config';
+import { overrideConfig } from '@/config';
 
 /** A request as the server received it. */
 export interface StubRequest {

@@ -12,7 +12,7 @@ const path = require('node:path');
 const ROOT = path.resolve(__dirname, '..', '..');
 const SHIPPED_FONT_FILES = path.join(ROOT, 'src/core/design/font_files.web.ts');
 const FULL_FONT_FILES = path.join(__dirname, 'font_files.web.ts');
-const SHIPPED_GLYPHS = path.join(ROOT, 'src/themes/material_icon_glyphs.json');
+const SHIPPED_GLYPHS = path.join(ROOT, 'src/core/design/material_icon_glyphs.json');
 const FULL_GLYPHS = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',

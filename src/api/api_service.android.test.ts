@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { NetworkException } from '../exceptions/network_exceptions';
-import { ensureJpgFormat } from '../platform/receipt_image';
+import { NetworkException } from './exceptions/network_exceptions';
+import { ensureJpgFormat } from '@/platform/receipt_image';
 import { parseMultipart, setUpStubServer } from '../../test/stub_server';
 import { ApiService } from './api_service';
 

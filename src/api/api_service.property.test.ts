@@ -11,10 +11,10 @@ import {
   textOf,
   tryDecodeJson,
   type JsonValue,
-} from '../core/json';
-import { AppException } from '../exceptions/app_exception';
-import { NetworkException, TimeoutException } from '../exceptions/network_exceptions';
-import { SessionExpiredException } from '../exceptions/session_expired_exception';
+} from '@/core/json';
+import { AppException } from './exceptions/app_exception';
+import { NetworkException, TimeoutException } from './exceptions/network_exceptions';
+import { SessionExpiredException } from './exceptions/session_expired_exception';
 import {
   jsonObjectOf,
   jsonObjectWith,

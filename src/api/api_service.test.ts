@@ -1,12 +1,12 @@
-import { overrideConfig } from '../config';
-import { decodeJson, type JsonValue } from '../core/json';
-import { AppException } from '../exceptions/app_exception';
+import { overrideConfig } from '@/config';
+import { decodeJson, type JsonValue } from '@/core/json';
+import { AppException } from './exceptions/app_exception';
 import {
   NetworkException,
   TimeoutException,
   isConnectionProblem,
-} from '../exceptions/network_exceptions';
-import { SessionExpiredException } from '../exceptions/session_expired_exception';
+} from './exceptions/network_exceptions';
+import { SessionExpiredException } from './exceptions/session_expired_exception';
 import { parseMultipart, setUpStubServer, unreachableUrl } from '../../test/stub_server';
 import { ApiService, DEFAULT_ERROR_MESSAGE } from './api_service';
 

@@ -4,7 +4,7 @@
  * unwraps the success envelope.
  */
 
-import { appConfig } from '../config';
+import { appConfig } from '@/config';
 import {
   encodeJson,
   isJsonObject,
@@ -13,14 +13,14 @@ import {
   tryDecodeJson,
   type JsonInput,
   type JsonValue,
-} from '../core/json';
-import { decodeBodyText } from '../core/http/body_text';
-import { log, maskedBody } from '../core/log';
-import { AppException } from '../exceptions/app_exception';
-import { SessionExpiredException } from '../exceptions/session_expired_exception';
-import { NetworkException, TimeoutException } from '../exceptions/network_exceptions';
-import { ApiErrorHandler, DEFAULT_ERROR_MESSAGE } from '../utils/api_error_handler';
-import { appendJpegFilePart } from '../platform/upload_file_part';
+} from '@/core/json';
+import { decodeBodyText } from '@/core/http/body_text';
+import { log, maskedBody } from '@/core/log';
+import { AppException } from './exceptions/app_exception';
+import { SessionExpiredException } from './exceptions/session_expired_exception';
+import { NetworkException, TimeoutException } from './exceptions/network_exceptions';
+import { ApiErrorHandler, DEFAULT_ERROR_MESSAGE } from './api_error_handler';
+import { appendJpegFilePart } from '@/platform/upload_file_part';
 import { uploadFileName, type UploadFile } from './upload_file';
 
 export { DEFAULT_ERROR_MESSAGE };

@@ -1,4 +1,4 @@
-import { decodeJson, expectArray, expectObject, JsonTypeError } from '../core/json';
+import { decodeJson, expectArray, expectObject, JsonTypeError } from '@/core/json';
 import { BestSeller } from './best_seller';
 
 const read = (text: string) => BestSeller.fromJson(expectObject(decodeJson(text)));

@@ -7,7 +7,7 @@ import {
   textOr,
   type JsonArray,
   type JsonObject,
-} from '../core/json';
+} from '@/core/json';
 
 const IMAGE_KEYS = ['image_url', 'imageUrl', 'image', 'photo'] as const;
 

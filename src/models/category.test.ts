@@ -1,5 +1,5 @@
-import { overrideConfig } from '../config';
-import { decodeJson, expectObject, JsonTypeError, readList } from '../core/json';
+import { overrideConfig } from '@/config';
+import { decodeJson, expectObject, JsonTypeError, readList } from '@/core/json';
 import { Category } from './category';
 
 const BASE = 'https://api.example.test';

@@ -1,5 +1,5 @@
-import { firstPresent, optionalText, textOf, textOr, type JsonObject } from '../core/json';
-import { normalizeImageUrl } from '../core/images/normalize_image_url';
+import { firstPresent, optionalText, textOf, textOr, type JsonObject } from '@/core/json';
+import { normalizeImageUrl } from '@/core/images/normalize_image_url';
 
 const IMAGE_KEYS = ['image', 'image_url', 'icon', 'photo'] as const;
 

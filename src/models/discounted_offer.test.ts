@@ -1,4 +1,4 @@
-import { decodeJson, expectObject, JsonTypeError } from '../core/json';
+import { decodeJson, expectObject, JsonTypeError } from '@/core/json';
 import { DiscountedOffer } from './discounted_offer';
 
 const read = (text: string) => DiscountedOffer.fromJson(expectObject(decodeJson(text)));

@@ -7,7 +7,7 @@ import {
   textOf,
   textOr,
   type JsonObject,
-} from '../core/json';
+} from '@/core/json';
 
 /** An offer of the home screen's offers section. */
 export class DiscountedOffer {

@@ -1,4 +1,4 @@
-import { decodeJson, JsonTypeError, type JsonObject } from '../core/json';
+import { decodeJson, JsonTypeError, type JsonObject } from '@/core/json';
 import { Order, OrderStatus } from './order_model';
 
 const read = (json: string) => Order.fromJson(decodeJson(json) as JsonObject);

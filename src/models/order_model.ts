@@ -12,7 +12,7 @@ import {
   textOf,
   type JsonObject,
   type JsonValue,
-} from '../core/json';
+} from '@/core/json';
 
 /** How an order's status text is shown. */
 export const OrderStatus = Object.freeze({

@@ -1,4 +1,4 @@
-import { overrideConfig } from '../config';
+import { overrideConfig } from '@/config';
 import {
   decodeJson,
   expectArray,
@@ -6,7 +6,7 @@ import {
   JsonTypeError,
   readList,
   type JsonValue,
-} from '../core/json';
+} from '@/core/json';
 import { Product, ProductVariant } from './product';
 
 const BASE = 'https://api.example.test';

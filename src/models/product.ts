@@ -12,8 +12,8 @@ import {
   textOr,
   type JsonObject,
   type JsonValue,
-} from '../core/json';
-import { normalizeImageUrl } from '../core/images/normalize_image_url';
+} from '@/core/json';
+import { normalizeImageUrl } from '@/core/images/normalize_image_url';
 
 /** Where a product's picture may be; "variations" last, so a bare product shows its first variant's. */
 const PRODUCT_IMAGE_KEYS = [

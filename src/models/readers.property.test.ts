@@ -5,7 +5,7 @@
  */
 import fc from 'fast-check';
 
-import { overrideConfig } from '../config';
+import { overrideConfig } from '@/config';
 import {
   IsoDateTime,
   JsonDouble,
@@ -16,8 +16,8 @@ import {
   readList,
   type JsonObject,
   type JsonValue,
-} from '../core/json';
-import { UpdateInfo } from '../core/services/update_info';
+} from '@/core/json';
+import { UpdateInfo } from '@/core/services/update_info';
 import {
   jsonDouble,
   jsonInteger,

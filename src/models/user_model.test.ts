@@ -1,4 +1,4 @@
-import { decodeJson, JsonTypeError, type JsonObject } from '../core/json';
+import { decodeJson, JsonTypeError, type JsonObject } from '@/core/json';
 import { UserModel } from './user_model';
 
 const read = (json: string) => UserModel.fromJson(decodeJson(json) as JsonObject);

@@ -5,7 +5,7 @@ import {
   requiredInteger,
   requiredText,
   type JsonObject,
-} from '../core/json';
+} from '@/core/json';
 
 /** The signed-in customer's profile. */
 export class UserModel {

@@ -1,4 +1,4 @@
-import { decodeJson, JsonTypeError, type JsonObject } from '../core/json';
+import { decodeJson, JsonTypeError, type JsonObject } from '@/core/json';
 import { WalletModel } from './wallet_model';
 
 const read = (json: string) => WalletModel.fromJson(decodeJson(json) as JsonObject);

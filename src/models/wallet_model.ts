@@ -6,7 +6,7 @@ import {
   parseIsoDateTime,
   textOf,
   type JsonObject,
-} from '../core/json';
+} from '@/core/json';
 
 /** The customer's wallet as the server reports it for "/wallet". */
 export class WalletModel {

@@ -1,4 +1,4 @@
-import { decodeJson, JsonTypeError, type JsonObject } from '../core/json';
+import { decodeJson, JsonTypeError, type JsonObject } from '@/core/json';
 import { dateTimeText, WalletTransaction } from './wallet_transaction';
 
 const read = (json: string) => WalletTransaction.fromJson(decodeJson(json) as JsonObject);

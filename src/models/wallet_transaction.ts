@@ -5,7 +5,7 @@ import {
   optionalInteger,
   optionalText,
   type JsonObject,
-} from '../core/json';
+} from '@/core/json';
 
 /** One movement of the customer's wallet: a top-up credited or a purchase debited. */
 export class WalletTransaction {

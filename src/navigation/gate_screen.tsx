@@ -1,4 +1,4 @@
-import { AuthWrapper } from '../widgets/auth_wrapper';
+import { SessionGate } from '@/navigation/session_gate';
 
 /**
  * The session gate's route, at the bottom of the stack. The version gate stands above the whole
@@ -6,5 +6,5 @@ import { AuthWrapper } from '../widgets/auth_wrapper';
  * one).
  */
 export function GateScreen() {
-  return <AuthWrapper />;
+  return <SessionGate />;
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { renderScreen } from '../../test/render_screen';
-import { AppErrorBoundary, RENDER_ERROR_TITLE } from '../core/components/error_boundary';
+import { AppErrorBoundary, RENDER_ERROR_TITLE } from '@/core/components/error_boundary';
 import { createPageLoader } from './page_loader';
 
 /** A page with state of its own, to see that it is kept. */

@@ -7,9 +7,9 @@
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { StateView } from '../core/components/state_view';
-import { log } from '../core/log';
-import { useAppTheme } from '../themes/app_theme';
+import { StateView } from '@/core/components/state_view';
+import { log } from '@/core/log';
+import { useAppTheme } from '@/core/design/app_theme';
 
 // Pages take their route's props, whatever they are.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page component

@@ -5,10 +5,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppScaffold } from '../core/components/layout/app_scaffold';
-import { withWeight } from '../core/design/app_typography';
-import { BaseButton } from '../core/widgets/base_button';
-import { useAppTheme } from '../themes/app_theme';
+import { AppScaffold } from '@/core/components/layout/app_scaffold';
+import { withWeight } from '@/core/design/app_typography';
+import { BaseButton } from '@/core/widgets/base_button';
+import { useAppTheme } from '@/core/design/app_theme';
 import { useAppNavigation } from './routes';
 
 export function ComingSoonPage({ title }: { title: string }) {

@@ -4,8 +4,8 @@
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '../screens/login_screen';
-import { RegisterScreen } from '../screens/register_screen';
+import { LoginScreen } from '@/screens/login_screen';
+import { RegisterScreen } from '@/screens/register_screen';
 import { GateScreen } from './gate_screen';
 import { NotFoundScreen } from './not_found_screen';
 import { GATE_ROUTE, type RootStackParamList } from './routes';

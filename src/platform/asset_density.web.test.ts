@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { PixelRatio } from 'react-native';
 
-import { assetImagePaths } from '../core/design/app_images';
+import { assetImagePaths } from '@/core/design/app_images';
 import { ARTWORK_SCALES, atScreenDensity, scaledUri, scaleFor } from './asset_density.web';
 
 const ROOT = path.resolve(__dirname, '..', '..');

@@ -2,7 +2,7 @@
 import { useFonts, type FontSource } from 'expo-font';
 import { useMemo } from 'react';
 
-import type { WebFontFace } from '../core/design/font_files';
+import type { WebFontFace } from '@/core/design/font_files';
 
 /** A family's font: one file, or the web's list of faces. */
 export type FontFileSet = FontSource | readonly WebFontFace[];

@@ -6,8 +6,8 @@
  */
 import type { FontSource } from 'expo-font';
 
-import type { WebFontFace } from '../core/design/font_files';
-import { log } from '../core/log';
+import type { WebFontFace } from '@/core/design/font_files';
+import { log } from '@/core/log';
 import type { FontFileSet } from './fonts';
 
 // expo-font keeps its @font-face rules in this style element and answers `isLoaded` from it, so

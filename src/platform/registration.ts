@@ -4,7 +4,7 @@
  * module missing from the build). Each one is loaded inside its own guard so that one broken
  * service costs only the screens that use it, never the start of the app.
  */
-import { log } from '../core/log';
+import { log } from '@/core/log';
 import { platformRegistrations } from './platform_services';
 import type { PlatformRegistration } from './service_check';
 

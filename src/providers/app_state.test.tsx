@@ -4,7 +4,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { setUpStubServer } from '../../test/stub_server';
-import * as logModule from '../core/log';
+import * as logModule from '@/core/log';
 import { AppState, AppStateProvider, useAppState, useSelect, useWatch } from './app_state';
 import type { ChangeNotifier } from './change_notifier';
 

@@ -14,7 +14,7 @@ import React, {
   type ReactNode,
 } from 'react';
 
-import { log } from '../core/log';
+import { log } from '@/core/log';
 import { AuthProvider } from './auth_provider';
 import type { ChangeNotifier } from './change_notifier';
 import { ThemeProvider } from './theme_provider';

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { setUpStubServer } from '../../test/stub_server';
-import * as logModule from '../core/log';
+import * as logModule from '@/core/log';
 import { AuthProvider } from './auth_provider';
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;

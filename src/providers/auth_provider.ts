@@ -1,7 +1,7 @@
 /** The session: the bearer token and the flags the session gate and the sign-in screens read. */
-import { log } from '../core/log';
-import { AuthStorage } from '../core/storage/auth_storage';
-import { AuthService } from '../services/auth_service';
+import { log } from '@/core/log';
+import { AuthStorage } from '@/core/storage/auth_storage';
+import { AuthService } from '@/services/auth_service';
 import { ChangeNotifier } from './change_notifier';
 
 export class AuthProvider extends ChangeNotifier {

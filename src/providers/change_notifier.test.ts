@@ -1,4 +1,4 @@
-import * as logModule from '../core/log';
+import * as logModule from '@/core/log';
 import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 import { ThemeProvider } from './theme_provider';

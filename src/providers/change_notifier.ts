@@ -2,7 +2,7 @@
  * A shared state object that tells its listeners when it changes. One call of `notifyListeners`
  * is one notification, whatever the number of listeners.
  */
-import { log } from '../core/log';
+import { log } from '@/core/log';
 
 type Listener = () => void;
 

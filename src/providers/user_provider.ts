@@ -1,6 +1,6 @@
 /** The current customer's profile, for the drawer header, the welcome screen and the account page. */
-import { UserModel } from '../models/user_model';
-import { UserService } from '../services/user_service';
+import { UserModel } from '@/models/user_model';
+import { UserService } from '@/services/user_service';
 import { ChangeNotifier } from './change_notifier';
 
 export class UserProvider extends ChangeNotifier {

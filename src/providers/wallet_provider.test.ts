@@ -1,6 +1,6 @@
 import { setUpStubServer } from '../../test/stub_server';
-import * as logModule from '../core/log';
-import { WalletModel } from '../models/wallet_model';
+import * as logModule from '@/core/log';
+import { WalletModel } from '@/models/wallet_model';
 import { WalletProvider } from './wallet_provider';
 
 const stub = setUpStubServer();

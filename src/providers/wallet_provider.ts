@@ -1,8 +1,8 @@
 /** The wallet of the current session; it follows the session token it is handed. */
-import { ApiService } from '../api/api_service';
-import { expectObject } from '../core/json';
-import { log } from '../core/log';
-import { WalletModel } from '../models/wallet_model';
+import { ApiService } from '@/api/api_service';
+import { expectObject } from '@/core/json';
+import { log } from '@/core/log';
+import { WalletModel } from '@/models/wallet_model';
 import { ChangeNotifier } from './change_notifier';
 
 export class WalletProvider extends ChangeNotifier {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { overrideConfig } from '../config';
-import { AppScaffold } from '../core/components/layout/app_scaffold';
-import { CurrencyFormatter } from '../core/storage/utils/currency_formatter';
-import { AppState } from '../providers/app_state';
+import { overrideConfig } from '@/config';
+import { AppScaffold } from '@/core/components/layout/app_scaffold';
+import { CurrencyFormatter } from '@/core/format/currency_formatter';
+import { AppState } from '@/providers/app_state';
 import { renderScreen } from '../../test/render_screen';
 import { StubServer, type StubReply } from '../../test/stub_server';
 import { HomeScreen } from './home_screen';

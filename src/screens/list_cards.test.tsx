@@ -8,12 +8,12 @@ import { useState, type ComponentType, type ReactElement } from 'react';
 
 import { countRenders, type RenderCounts } from '../../test/render_counter';
 import { renderScreen } from '../../test/render_screen';
-import { decodeJson, expectArray, readList, type JsonObject } from '../core/json';
-import { Order } from '../models/order_model';
-import { Product } from '../models/product';
-import { WalletTransaction } from '../models/wallet_transaction';
-import { OrderCard } from '../widgets/order_card';
-import { TransactionCard } from '../widgets/transaction_card';
+import { decodeJson, expectArray, readList, type JsonObject } from '@/core/json';
+import { Order } from '@/models/order_model';
+import { Product } from '@/models/product';
+import { WalletTransaction } from '@/models/wallet_transaction';
+import { OrderCard } from '@/widgets/order_card';
+import { TransactionCard } from '@/widgets/transaction_card';
 import { OrderList } from './orders/orders_page';
 import { ProductCard, ProductList } from './products_screen';
 import { TransactionList } from './transactions/transactions_page';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '../themes/app_theme';
+import { AppTheme } from '@/core/design/app_theme';
 import { ok, secureStoreMap, setUpAuthStub } from '../../test/auth_stub';
 import type { StubHandler } from '../../test/stub_server';
 import { renderScreen } from '../../test/render_screen';

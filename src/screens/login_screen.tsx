@@ -3,17 +3,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native-paper';
 
-import { AppTexts } from '../core/app_texts';
-import { showSnackBar } from '../core/components/messenger';
-import { useMounted } from '../core/hooks/use_mounted';
-import { ModernCardTile } from '../core/widgets/modern_card_tile';
-import { resetToGate, useAppNavigation } from '../navigation/routes';
-import { useAppState, useSelect } from '../providers/app_state';
-import type { AuthProvider } from '../providers/auth_provider';
-import { AuthService } from '../services/auth_service';
-import { useAppTheme } from '../themes/app_theme';
-import { AuthFormField, requiredField } from '../features/auth/widgets/auth_form_field';
-import { AuthFormLayout } from '../features/auth/widgets/auth_form_layout';
+import { AppTexts } from '@/core/app_texts';
+import { showSnackBar } from '@/core/components/messenger';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { ModernCardTile } from '@/core/widgets/modern_card_tile';
+import { resetToGate, useAppNavigation } from '@/navigation/routes';
+import { useAppState, useSelect } from '@/providers/app_state';
+import type { AuthProvider } from '@/providers/auth_provider';
+import { AuthService } from '@/services/auth_service';
+import { useAppTheme } from '@/core/design/app_theme';
+import { AuthFormField, requiredField } from '@/core/widgets/auth_form_field';
+import { AuthFormLayout } from '@/features/auth/widgets/auth_form_layout';
 
 export const LOGIN_FAILED_TEXT = 'فشل تسجيل الدخول، تأكد من البيانات المدخلة';
 

@@ -4,15 +4,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '../core/design/app_colors';
-import { AppRadius } from '../core/design/app_radius';
-import { withWeight } from '../core/design/app_typography';
-import { NetworkImage } from '../core/images/network_image';
-import { BaseButton } from '../core/widgets/base_button';
-import { BaseCard } from '../core/widgets/base_card';
-import type { Product, ProductVariant } from '../models/product';
-import { useAppTheme, type IconName } from '../themes/app_theme';
-import { AuthFormField } from '../features/auth/widgets/auth_form_field';
+import { withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { withWeight } from '@/core/design/app_typography';
+import { NetworkImage } from '@/core/images/network_image';
+import { BaseButton } from '@/core/widgets/base_button';
+import { BaseCard } from '@/core/widgets/base_card';
+import type { Product, ProductVariant } from '@/models/product';
+import { useAppTheme, type IconName } from '@/core/design/app_theme';
+import { AuthFormField } from '@/core/widgets/auth_form_field';
 import {
   _ProductDetailsScreenState as rules,
   requiredPlayerFields,

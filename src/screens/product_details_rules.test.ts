@@ -1,5 +1,5 @@
-import { decodeJson, type JsonObject } from '../core/json';
-import { ProductVariant } from '../models/product';
+import { decodeJson, type JsonObject } from '@/core/json';
+import { ProductVariant } from '@/models/product';
 import { _ProductDetailsScreenState as rules, EMPTY_PLAYER_FIELDS } from './product_details_rules';
 
 const variant = (json: object) =>

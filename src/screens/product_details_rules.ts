@@ -2,9 +2,9 @@
  * The product details screen's rules, free of views: availability, the preselection, the
  * player-data validators and the player data an order carries.
  */
-import { AppColors } from '../core/design/app_colors';
-import type { OrderPlayerData } from '../models/order_model';
-import type { ProductVariant } from '../models/product';
+import { AppColors } from '@/core/design/app_colors';
+import type { OrderPlayerData } from '@/models/order_model';
+import type { ProductVariant } from '@/models/product';
 
 /** The four player fields' texts, as typed. */
 export interface PlayerFields {

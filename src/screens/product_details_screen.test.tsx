@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { renderScreen } from '../../test/render_screen';
 import { setUpStubServer, type StubReply } from '../../test/stub_server';
-import { AppState } from '../providers/app_state';
+import { AppState } from '@/providers/app_state';
 import { ProductDetailsScreen } from './product_details_screen';
 
 jest.mock('expo-crypto', () => ({

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/render_screen';
 import { StubServer, type StubReply } from '../../test/stub_server';
-import { overrideConfig } from '../config';
-import { AppState } from '../providers/app_state';
-import { AppTheme } from '../themes/app_theme';
+import { overrideConfig } from '@/config';
+import { AppState } from '@/providers/app_state';
+import { AppTheme } from '@/core/design/app_theme';
 import { _ProductsScreenState, PRODUCTS_TITLE, ProductsScreen } from './products_screen';
 
 let server: StubServer;

@@ -15,24 +15,24 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppScaffold } from '../core/components/layout/app_scaffold';
-import { StateView } from '../core/components/state_view';
-import { AppColors, withOpacity } from '../core/design/app_colors';
-import { assetImage } from '../core/design/app_images';
-import { AppRadius } from '../core/design/app_radius';
-import { withWeight } from '../core/design/app_typography';
-import { FallbackImage } from '../core/images/fallback_image';
-import { productImageCandidates } from '../core/images/image_candidates';
-import { useLoad } from '../core/hooks/use_load';
-import { useStableList } from '../core/hooks/use_stable_list';
-import { BaseCard } from '../core/widgets/base_card';
-import { BackButton } from '../core/widgets/icon_button';
-import type { Product } from '../models/product';
-import { goBackOrToGate, type AppScreenProps } from '../navigation/routes';
-import { useAppState, useSelect } from '../providers/app_state';
-import type { AuthProvider } from '../providers/auth_provider';
-import { CatalogueService } from '../services/catalogue_service';
-import { useAppTheme } from '../themes/app_theme';
+import { AppScaffold } from '@/core/components/layout/app_scaffold';
+import { StateView } from '@/core/components/state_view';
+import { AppColors, withOpacity } from '@/core/design/app_colors';
+import { assetImage } from '@/core/design/app_images';
+import { AppRadius } from '@/core/design/app_radius';
+import { withWeight } from '@/core/design/app_typography';
+import { FallbackImage } from '@/core/images/fallback_image';
+import { productImageCandidates } from '@/core/images/image_candidates';
+import { useLoad } from '@/core/hooks/use_load';
+import { useStableList } from '@/core/hooks/use_stable_list';
+import { BaseCard } from '@/core/widgets/base_card';
+import { BackButton } from '@/core/widgets/icon_button';
+import type { Product } from '@/models/product';
+import { goBackOrToGate, type AppScreenProps } from '@/navigation/routes';
+import { useAppState, useSelect } from '@/providers/app_state';
+import type { AuthProvider } from '@/providers/auth_provider';
+import { CatalogueService } from '@/services/catalogue_service';
+import { useAppTheme } from '@/core/design/app_theme';
 
 const PLACEHOLDER_IMAGE = assetImage('assets/mascot/home_mascot.webp');
 /** The title of a category opened from its address, whose name the page is not given. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppException } from '../exceptions/app_exception';
-import { NetworkException, TimeoutException } from '../exceptions/network_exceptions';
-import { SessionExpiredException } from '../exceptions/session_expired_exception';
+import { AppException } from '@/api/exceptions/app_exception';
+import { NetworkException, TimeoutException } from '@/api/exceptions/network_exceptions';
+import { SessionExpiredException } from '@/api/exceptions/session_expired_exception';
 import { ok, secureStoreMap, setUpAuthStub } from '../../test/auth_stub';
 import type { StubHandler } from '../../test/stub_server';
 import { renderScreen } from '../../test/render_screen';

@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
-import { showSnackBar } from '../core/components/messenger';
-import { useMounted } from '../core/hooks/use_mounted';
-import { isConnectionProblem } from '../exceptions/network_exceptions';
-import { SessionExpiredException } from '../exceptions/session_expired_exception';
-import { resetToGate, useAppNavigation } from '../navigation/routes';
-import { useAppState, useSelect } from '../providers/app_state';
-import type { AuthProvider } from '../providers/auth_provider';
-import { requiredField, type FieldValidator } from '../features/auth/widgets/auth_form_field';
+import { showSnackBar } from '@/core/components/messenger';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { isConnectionProblem } from '@/api/exceptions/network_exceptions';
+import { SessionExpiredException } from '@/api/exceptions/session_expired_exception';
+import { resetToGate, useAppNavigation } from '@/navigation/routes';
+import { useAppState, useSelect } from '@/providers/app_state';
+import type { AuthProvider } from '@/providers/auth_provider';
+import { requiredField, type FieldValidator } from '@/core/widgets/auth_form_field';
 import {
   AuthFormFieldList,
   type FormFieldDescription,
-} from '../features/auth/widgets/auth_form_field_list';
-import { AuthFormLayout } from '../features/auth/widgets/auth_form_layout';
+} from '@/features/auth/widgets/auth_form_field_list';
+import { AuthFormLayout } from '@/features/auth/widgets/auth_form_layout';
 
 export const _validateUsername = requiredField('يرجى إدخال اسم المستخدم');
 export const _validateEmail = requiredField('يرجى إدخال البريد الإلكتروني');

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as Linking from 'expo-linking';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../themes/app_theme';
+import { AppTheme } from '@/core/design/app_theme';
 
 import { UpdateRequiredScreen, _launchUpdate } from './update_required_screen';
 

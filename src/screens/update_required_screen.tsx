@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { cairo } from '../core/design/app_typography';
-import { log } from '../core/log';
-import { BaseButton } from '../core/widgets/base_button';
-import { openWebUrl } from '../platform/url_launcher';
-import { useAppTheme } from '../themes/app_theme';
+import { cairo } from '@/core/design/app_typography';
+import { log } from '@/core/log';
+import { BaseButton } from '@/core/widgets/base_button';
+import { openWebUrl } from '@/platform/url_launcher';
+import { useAppTheme } from '@/core/design/app_theme';
 
 export interface UpdateRequiredScreenProps {
   /** The change notes, shown exactly as the server sent them (line breaks included). */

@@ -6,14 +6,14 @@ import { setUpFakeTimers } from '../../test/fake_timers';
 import { renderScreen } from '../../test/render_screen';
 import { snackBarLook } from '../../test/snack_bar';
 import { parseMultipart, setUpStubServer, type StubReply } from '../../test/stub_server';
-import { overrideConfig } from '../config';
-import { AuthStorage } from '../core/storage/auth_storage';
-import { pickGalleryImage, releasePickedImage, type PickedImage } from '../platform/image_picker';
-import { AppTheme } from '../themes/app_theme';
+import { overrideConfig } from '@/config';
+import { AuthStorage } from '@/core/storage/auth_storage';
+import { pickGalleryImage, releasePickedImage, type PickedImage } from '@/platform/image_picker';
+import { AppTheme } from '@/core/design/app_theme';
 import { CLOSE_DELAY_MS, MESSAGES, WalletScreen, _parseAmount } from './wallet_screen';
 import { RECEIPT_ATTACHED, RECEIPT_HINT } from './wallet_screen_parts';
 
-jest.mock('../platform/image_picker', () => ({
+jest.mock('@/platform/image_picker', () => ({
   pickGalleryImage: jest.fn(),
   releasePickedImage: jest.fn(),
 }));

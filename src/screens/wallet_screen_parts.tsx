@@ -6,13 +6,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../core/design/app_colors';
-import { AppRadius } from '../core/design/app_radius';
-import { AppShadows } from '../core/design/app_shadows';
-import { withWeight } from '../core/design/app_typography';
-import { BaseCard } from '../core/widgets/base_card';
-import type { PickedImage } from '../platform/image_picker';
-import { useAppTheme } from '../themes/app_theme';
+import { withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { AppShadows } from '@/core/design/app_shadows';
+import { withWeight } from '@/core/design/app_typography';
+import { BaseCard } from '@/core/widgets/base_card';
+import type { PickedImage } from '@/platform/image_picker';
+import { useAppTheme } from '@/core/design/app_theme';
 
 /** One entry of the payment methods table. */
 export interface MethodEntry {

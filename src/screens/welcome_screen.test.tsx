@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppState } from '../providers/app_state';
-import { AuthWrapper } from '../widgets/auth_wrapper';
+import { AppState } from '@/providers/app_state';
+import { SessionGate } from '@/navigation/session_gate';
 import { ok, profileOf, setUpAuthStub } from '../../test/auth_stub';
 import { renderScreen } from '../../test/render_screen';
 import { WelcomeScreen, _wholeBalanceText } from './welcome_screen';
@@ -27,7 +27,7 @@ describe('WelcomeScreen', () => {
   /** A session just created by registration, on the welcome screen behind a real gate. */
   async function renderWelcome() {
     const state = new AppState();
-    const view = renderScreen(AuthWrapper, { name: 'Gate', state });
+    const view = renderScreen(SessionGate, { name: 'Gate', state });
     await waitFor(() => expect(state.auth.isInitialized).toBe(true));
     await act(() => state.auth.login('new-tok', true));
     expect(await screen.findByTestId('welcome-screen')).toBeTruthy();

@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTexts } from '../core/app_texts';
-import { withOpacity } from '../core/design/app_colors';
-import { AppRadius } from '../core/design/app_radius';
-import { withWeight } from '../core/design/app_typography';
-import { BaseButton } from '../core/widgets/base_button';
-import { useAppState, useWatch } from '../providers/app_state';
-import { useAppTheme, type IconName } from '../themes/app_theme';
+import { AppTexts } from '@/core/app_texts';
+import { withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { withWeight } from '@/core/design/app_typography';
+import { BaseButton } from '@/core/widgets/base_button';
+import { useAppState, useWatch } from '@/providers/app_state';
+import { useAppTheme, type IconName } from '@/core/design/app_theme';
 
 /** The balance as a whole number, halves away from zero (12.5 -> "13", -12.5 -> "-13"). */
 export function _wholeBalanceText(balance: number): string {

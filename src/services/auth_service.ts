@@ -2,9 +2,9 @@
  * The two requests that start a session, side by side: sign-in and registration. Both go without
  * a token and give the session token of the answer; keeping and storing it is `AuthProvider`'s.
  */
-import { ApiService } from '../api/api_service';
-import { isJsonObject, member } from '../core/json';
-import { AppException } from '../exceptions/app_exception';
+import { ApiService } from '@/api/api_service';
+import { isJsonObject, member } from '@/core/json';
+import { AppException } from '@/api/exceptions/app_exception';
 
 export class AuthService {
   /**

@@ -1,11 +1,11 @@
 import { setUpStubServer } from '../../test/stub_server';
-import { JsonTypeError } from '../core/json';
-import { AnswerFormatException } from '../exceptions/answer_format_exception';
-import { CancelledException } from '../exceptions/cancelled_exception';
-import { SessionExpiredException } from '../exceptions/session_expired_exception';
-import { BestSeller } from '../models/best_seller';
-import { Category } from '../models/category';
-import { DiscountedOffer } from '../models/discounted_offer';
+import { JsonTypeError } from '@/core/json';
+import { AnswerFormatException } from '@/api/exceptions/answer_format_exception';
+import { CancelledException } from '@/api/exceptions/cancelled_exception';
+import { SessionExpiredException } from '@/api/exceptions/session_expired_exception';
+import { BestSeller } from '@/models/best_seller';
+import { Category } from '@/models/category';
+import { DiscountedOffer } from '@/models/discounted_offer';
 import { CatalogueService } from './catalogue_service';
 
 const stub = setUpStubServer();

@@ -3,7 +3,7 @@
  * console lines are written here, where the raw answers are seen: a read whose caller has gone
  * (its `signal` aborted) stops before it writes any.
  */
-import { ApiService } from '../api/api_service';
+import { ApiService } from '@/api/api_service';
 import {
   encodeJson,
   isJsonArray,
@@ -14,15 +14,15 @@ import {
   type JsonArray,
   type JsonObject,
   type JsonValue,
-} from '../core/json';
-import { log } from '../core/log';
-import { AnswerFormatException } from '../exceptions/answer_format_exception';
-import { AppException } from '../exceptions/app_exception';
-import { CancelledException, throwIfCancelled } from '../exceptions/cancelled_exception';
-import { BestSeller } from '../models/best_seller';
-import { Category } from '../models/category';
-import { DiscountedOffer } from '../models/discounted_offer';
-import { Product, ProductVariant } from '../models/product';
+} from '@/core/json';
+import { log } from '@/core/log';
+import { AnswerFormatException } from '@/api/exceptions/answer_format_exception';
+import { AppException } from '@/api/exceptions/app_exception';
+import { CancelledException, throwIfCancelled } from '@/api/exceptions/cancelled_exception';
+import { BestSeller } from '@/models/best_seller';
+import { Category } from '@/models/category';
+import { DiscountedOffer } from '@/models/discounted_offer';
+import { Product, ProductVariant } from '@/models/product';
 
 /** The unwrapped answer as a list; anything else is an `AnswerFormatException`. */
 function listOf(payload: JsonValue): JsonArray {

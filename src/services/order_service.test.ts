@@ -1,6 +1,6 @@
-import { JsonTypeError } from '../core/json';
+import { JsonTypeError } from '@/core/json';
 import { setUpStubServer } from '../../test/stub_server';
-import { SessionExpiredException } from '../exceptions/session_expired_exception';
+import { SessionExpiredException } from '@/api/exceptions/session_expired_exception';
 import { OrderService } from './order_service';
 
 const stub = setUpStubServer();

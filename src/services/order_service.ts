@@ -1,7 +1,7 @@
 /** The customer's orders: the list and one order. Failures reach the caller as they are. */
-import { ApiService } from '../api/api_service';
-import { expectArray, expectObject, readList } from '../core/json';
-import { Order } from '../models/order_model';
+import { ApiService } from '@/api/api_service';
+import { expectArray, expectObject, readList } from '@/core/json';
+import { Order } from '@/models/order_model';
 
 /** Whose orders: read once per request, so a new session's token is used at once. */
 export interface OrderServiceSession {

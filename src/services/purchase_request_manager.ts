@@ -3,8 +3,8 @@
  * preferences store, so that a retry after a lost answer, a refusal or a restart sends the same
  * key and the server can recognise the repeated attempt.
  */
-import { getPreference, removePreference, setPreference } from '../platform/preferences';
-import { randomUuidV4 } from '../platform/uuid';
+import { getPreference, removePreference, setPreference } from '@/platform/preferences';
+import { randomUuidV4 } from '@/platform/uuid';
 
 export const ACTIVE_PURCHASE_REQUEST_KEY = 'active_purchase_request_id';
 

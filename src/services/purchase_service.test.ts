@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setUpStubServer, type StubReply } from '../../test/stub_server';
-import * as messenger from '../core/components/messenger';
-import { decodeJson, type JsonObject } from '../core/json';
-import { AppException } from '../exceptions/app_exception';
-import { NetworkException, TimeoutException } from '../exceptions/network_exceptions';
-import { ProductVariant } from '../models/product';
-import { WalletProvider } from '../providers/wallet_provider';
+import * as messenger from '@/core/components/messenger';
+import { decodeJson, type JsonObject } from '@/core/json';
+import { AppException } from '@/api/exceptions/app_exception';
+import { NetworkException, TimeoutException } from '@/api/exceptions/network_exceptions';
+import { ProductVariant } from '@/models/product';
+import { WalletProvider } from '@/providers/wallet_provider';
 import { ACTIVE_PURCHASE_REQUEST_KEY, PurchaseRequestManager } from './purchase_request_manager';
 import {
   CONNECTION_MESSAGE,

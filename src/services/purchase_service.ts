@@ -2,9 +2,9 @@
  * Turns the chosen variant into an order, once: the wallet pays on the server, the request
  * identifier makes a retry recognisable, and every refusal is told in Arabic.
  */
-import { ApiService } from '../api/api_service';
-import type { ShowDialog } from '../core/components/modal_dialog';
-import { showSnackBar } from '../core/components/messenger';
+import { ApiService } from '@/api/api_service';
+import type { ShowDialog } from '@/core/components/modal_dialog';
+import { showSnackBar } from '@/core/components/messenger';
 import {
   isJsonInteger,
   isJsonObject,
@@ -12,16 +12,19 @@ import {
   textOf,
   type JsonInput,
   type JsonValue,
-} from '../core/json';
-import { log } from '../core/log';
-import { NetworkException, TimeoutException } from '../exceptions/network_exceptions';
-import { SessionExpiredException } from '../exceptions/session_expired_exception';
-import { AppException } from '../exceptions/app_exception';
-import type { ProductVariant } from '../models/product';
-import type { OrderPlayerData } from '../models/order_model';
-import type { AppNavigation } from '../navigation/routes';
-import type { AuthProvider } from '../providers/auth_provider';
-import type { WalletProvider } from '../providers/wallet_provider';
+} from '@/core/json';
+import { log } from '@/core/log';
+import { NetworkException, TimeoutException } from '@/api/exceptions/network_exceptions';
+import { SessionExpiredException } from '@/api/exceptions/session_expired_exception';
+import { AppException } from '@/api/exceptions/app_exception';
+import type { ProductVariant } from '@/models/product';
+import type { OrderPlayerData } from '@/models/order_model';
+// eslint-disable-next-line no-restricted-imports -- until the purchase's outcome goes to the screen's hook
+import type { AppNavigation } from '@/navigation/routes';
+// eslint-disable-next-line no-restricted-imports -- until the purchase's outcome goes to the screen's hook
+import type { AuthProvider } from '@/providers/auth_provider';
+// eslint-disable-next-line no-restricted-imports -- until the purchase's outcome goes to the screen's hook
+import type { WalletProvider } from '@/providers/wallet_provider';
 import { PurchaseRequestManager } from './purchase_request_manager';
 
 /** What the calling screen lends the purchase. */

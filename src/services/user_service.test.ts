@@ -1,10 +1,10 @@
 import type http from 'node:http';
 
 import { setUpStubServer, unreachableUrl } from '../../test/stub_server';
-import { overrideConfig } from '../config';
-import { AppException } from '../exceptions/app_exception';
-import { NetworkException } from '../exceptions/network_exceptions';
-import { UserModel } from '../models/user_model';
+import { overrideConfig } from '@/config';
+import { AppException } from '@/api/exceptions/app_exception';
+import { NetworkException } from '@/api/exceptions/network_exceptions';
+import { UserModel } from '@/models/user_model';
 import { UserService } from './user_service';
 
 const stub = setUpStubServer({ profile: true });

@@ -2,8 +2,8 @@
  * The profile endpoints live on their own base, not behind the store API, so this service sends
  * its requests itself, with its own headers and success test.
  */
-import { appConfig } from '../config';
-import { decodeBodyText } from '../core/http/body_text';
+import { appConfig } from '@/config';
+import { decodeBodyText } from '@/core/http/body_text';
 import {
   decodeJson,
   encodeJson,
@@ -11,10 +11,10 @@ import {
   isJsonObject,
   member,
   tryDecodeJson,
-} from '../core/json';
-import { AppException } from '../exceptions/app_exception';
-import { NetworkException } from '../exceptions/network_exceptions';
-import { UserModel } from '../models/user_model';
+} from '@/core/json';
+import { AppException } from '@/api/exceptions/app_exception';
+import { NetworkException } from '@/api/exceptions/network_exceptions';
+import { UserModel } from '@/models/user_model';
 
 function _headers(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };

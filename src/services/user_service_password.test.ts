@@ -1,7 +1,7 @@
 import { setUpStubServer, unreachableUrl, type StubReply } from '../../test/stub_server';
-import { overrideConfig } from '../config';
-import { AppException } from '../exceptions/app_exception';
-import { NetworkException } from '../exceptions/network_exceptions';
+import { overrideConfig } from '@/config';
+import { AppException } from '@/api/exceptions/app_exception';
+import { NetworkException } from '@/api/exceptions/network_exceptions';
 import { UserService } from './user_service';
 
 const stub = setUpStubServer({ profile: true });

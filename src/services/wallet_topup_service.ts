@@ -1,7 +1,7 @@
-import { ApiService } from '../api/api_service';
-import type { UploadFile } from '../api/upload_file';
-import { AuthStorage } from '../core/storage/auth_storage';
-import { NotAuthenticatedException } from '../exceptions/not_authenticated_exception';
+import { ApiService } from '@/api/api_service';
+import type { UploadFile } from '@/api/upload_file';
+import { AuthStorage } from '@/core/storage/auth_storage';
+import { NotAuthenticatedException } from '@/api/exceptions/not_authenticated_exception';
 
 /** The amount as the top-up form sends it: exactly two decimals (50 -> "50.00"). */
 export function topupAmountText(amount: number): string {

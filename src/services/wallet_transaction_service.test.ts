@@ -1,7 +1,7 @@
 import { setUpStubServer, type StubReply } from '../../test/stub_server';
-import { JsonTypeError } from '../core/json';
-import { AuthStorage } from '../core/storage/auth_storage';
-import { SessionExpiredException } from '../exceptions/session_expired_exception';
+import { JsonTypeError } from '@/core/json';
+import { AuthStorage } from '@/core/storage/auth_storage';
+import { SessionExpiredException } from '@/api/exceptions/session_expired_exception';
 import { WalletTransactionService } from './wallet_transaction_service';
 
 const stub = setUpStubServer();

@@ -1,8 +1,8 @@
-import { ApiService } from '../api/api_service';
-import { expectArray, readList } from '../core/json';
-import { AuthStorage } from '../core/storage/auth_storage';
-import { NotAuthenticatedException } from '../exceptions/not_authenticated_exception';
-import { WalletTransaction } from '../models/wallet_transaction';
+import { ApiService } from '@/api/api_service';
+import { expectArray, readList } from '@/core/json';
+import { AuthStorage } from '@/core/storage/auth_storage';
+import { NotAuthenticatedException } from '@/api/exceptions/not_authenticated_exception';
+import { WalletTransaction } from '@/models/wallet_transaction';
 
 export class WalletTransactionService {
   /**

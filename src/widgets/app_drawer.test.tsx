@@ -9,8 +9,8 @@ import {
   AppScaffold,
   type AppScaffoldHandle,
   type DrawerControl,
-} from '../core/components/layout/app_scaffold';
-import { AppState } from '../providers/app_state';
+} from '@/core/components/layout/app_scaffold';
+import { AppState } from '@/providers/app_state';
 import { AppDrawer } from './app_drawer';
 
 // The drawer's slide runs on timers.

@@ -3,19 +3,19 @@ import { Fragment, useRef } from 'react';
 import { I18nManager, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTexts } from '../core/app_texts';
-import { useDrawerControl } from '../core/components/layout/app_scaffold';
-import { withOpacity } from '../core/design/app_colors';
-import { AppRadius } from '../core/design/app_radius';
-import { withWeight } from '../core/design/app_typography';
-import { log } from '../core/log';
-import { IconButton } from '../core/widgets/icon_button';
-import { ModernCardTile } from '../core/widgets/modern_card_tile';
-import { BlurTarget } from '../platform/frosted_panel';
+import { AppTexts } from '@/core/app_texts';
+import { useDrawerControl } from '@/core/components/layout/app_scaffold';
+import { withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { withWeight } from '@/core/design/app_typography';
+import { log } from '@/core/log';
+import { IconButton } from '@/core/widgets/icon_button';
+import { ModernCardTile } from '@/core/widgets/modern_card_tile';
+import { BlurTarget } from '@/platform/frosted_panel';
 import { WalletGlassCard } from './wallet_glass_card';
-import { useAppNavigation } from '../navigation/routes';
-import { useAppState, useWatch } from '../providers/app_state';
-import { useAppTheme, type IconName } from '../themes/app_theme';
+import { useAppNavigation } from '@/navigation/routes';
+import { useAppState, useWatch } from '@/providers/app_state';
+import { useAppTheme, type IconName } from '@/core/design/app_theme';
 
 /** One menu entry. */
 export interface _MenuItemData {

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { assetImage, assetImagePaths } from '../core/design/app_images';
-import { AppTheme, paperSettings } from '../themes/app_theme';
+import { assetImage, assetImagePaths } from '@/core/design/app_images';
+import { AppTheme, paperSettings } from '@/core/design/app_theme';
 import { AppLogo } from './app_logo';
 
 describe('AppLogo', () => {

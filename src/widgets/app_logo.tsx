@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppTexts } from '../core/app_texts';
-import { assetImage } from '../core/design/app_images';
-import { withWeight } from '../core/design/app_typography';
-import { useAppTheme } from '../themes/app_theme';
+import { AppTexts } from '@/core/app_texts';
+import { assetImage } from '@/core/design/app_images';
+import { withWeight } from '@/core/design/app_typography';
+import { useAppTheme } from '@/core/design/app_theme';
 
 const LOGO = assetImage('assets/icon/app_icon.webp');
 

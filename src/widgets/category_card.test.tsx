@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { overrideConfig } from '../config';
-import { assetImage } from '../core/design/app_images';
-import { Category } from '../models/category';
+import { overrideConfig } from '@/config';
+import { assetImage } from '@/core/design/app_images';
+import { Category } from '@/models/category';
 import { renderScreen } from '../../test/render_screen';
 import { CategoryCard } from './category_card';
 

@@ -1,13 +1,13 @@
 /** One tile of the home screen's category grid: the round image, the name and an accent bar. */
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../core/design/app_colors';
-import { assetImage } from '../core/design/app_images';
-import { withWeight } from '../core/design/app_typography';
-import { SteppingImage } from '../core/images/stepping_image';
-import { BaseCard } from '../core/widgets/base_card';
-import type { Category } from '../models/category';
-import { useAppTheme } from '../themes/app_theme';
+import { withOpacity } from '@/core/design/app_colors';
+import { assetImage } from '@/core/design/app_images';
+import { withWeight } from '@/core/design/app_typography';
+import { SteppingImage } from '@/core/images/stepping_image';
+import { BaseCard } from '@/core/widgets/base_card';
+import type { Category } from '@/models/category';
+import { useAppTheme } from '@/core/design/app_theme';
 
 const FALLBACK_IMAGE = 'assets/mascot/home_mascot.webp';
 const PADDING = 16;

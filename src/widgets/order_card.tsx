@@ -2,13 +2,13 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../core/design/app_colors';
-import { AppRadius } from '../core/design/app_radius';
-import { withWeight } from '../core/design/app_typography';
-import { doubleText, type IsoDateTime } from '../core/json';
-import { BaseCard } from '../core/widgets/base_card';
-import { OrderStatus, type Order } from '../models/order_model';
-import { useAppTheme } from '../themes/app_theme';
+import { AppColors, withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { withWeight } from '@/core/design/app_typography';
+import { doubleText, type IsoDateTime } from '@/core/json';
+import { BaseCard } from '@/core/widgets/base_card';
+import { OrderStatus, type Order } from '@/models/order_model';
+import { useAppTheme } from '@/core/design/app_theme';
 
 /** The label and colour of each status as the list shows it. */
 export const ORDER_STATUS_LOOK: Readonly<Record<OrderStatus, { label: string; color: string }>> =

@@ -3,9 +3,9 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/render_screen';
-import { decodeJson, type JsonObject } from '../core/json';
-import { WalletTransaction } from '../models/wallet_transaction';
-import { AppTheme } from '../themes/app_theme';
+import { decodeJson, type JsonObject } from '@/core/json';
+import { WalletTransaction } from '@/models/wallet_transaction';
+import { AppTheme } from '@/core/design/app_theme';
 import { statusPill, TransactionCard } from './transaction_card';
 
 const GREEN = '#22C55E';

@@ -6,12 +6,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../core/design/app_colors';
-import { AppRadius } from '../core/design/app_radius';
-import { withWeight } from '../core/design/app_typography';
-import { doubleText } from '../core/json';
-import { dateTimeText, type WalletTransaction } from '../models/wallet_transaction';
-import { useAppTheme } from '../themes/app_theme';
+import { AppColors, withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { withWeight } from '@/core/design/app_typography';
+import { doubleText } from '@/core/json';
+import { dateTimeText, type WalletTransaction } from '@/models/wallet_transaction';
+import { useAppTheme } from '@/core/design/app_theme';
 
 /** Only the exact type "credit" is money in; every other type is drawn as a debit. */
 export function isCredit(transaction: WalletTransaction): boolean {

@@ -16,12 +16,12 @@ import {
   View,
 } from 'react-native';
 
-import { withOpacity } from '../core/design/app_colors';
-import { AppRadius } from '../core/design/app_radius';
-import { AppShadows } from '../core/design/app_shadows';
-import { withWeight } from '../core/design/app_typography';
-import type { ProductVariant } from '../models/product';
-import { useAppTheme } from '../themes/app_theme';
+import { withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { AppShadows } from '@/core/design/app_shadows';
+import { withWeight } from '@/core/design/app_typography';
+import type { ProductVariant } from '@/models/product';
+import { useAppTheme } from '@/core/design/app_theme';
 
 export const VARIANT_HINT = 'اختر الفاريانت...';
 

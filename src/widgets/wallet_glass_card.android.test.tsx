@@ -6,10 +6,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { withOpacity } from '../core/design/app_colors';
-import { BlurTarget } from '../platform/frosted_panel';
-import { AppState, AppStateProvider } from '../providers/app_state';
-import { AppTheme, paperSettings } from '../themes/app_theme';
+import { withOpacity } from '@/core/design/app_colors';
+import { BlurTarget } from '@/platform/frosted_panel';
+import { AppState, AppStateProvider } from '@/providers/app_state';
+import { AppTheme, paperSettings } from '@/core/design/app_theme';
 import { WalletGlassCard } from './wallet_glass_card';
 
 afterEach(() => jest.restoreAllMocks());

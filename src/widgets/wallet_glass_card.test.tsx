@@ -4,10 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setUpStubServer } from '../../test/stub_server';
-import { AppState, AppStateProvider } from '../providers/app_state';
-import { AppTheme, paperSettings, type AppThemeData } from '../themes/app_theme';
-import { argb, withOpacity } from '../core/design/app_colors';
-import { AppShadows } from '../core/design/app_shadows';
+import { AppState, AppStateProvider } from '@/providers/app_state';
+import { AppTheme, paperSettings, type AppThemeData } from '@/core/design/app_theme';
+import { argb, withOpacity } from '@/core/design/app_colors';
+import { AppShadows } from '@/core/design/app_shadows';
 import { WalletGlassCard } from './wallet_glass_card';
 
 // Also keeps the API client's dump of each wallet answer off the console.

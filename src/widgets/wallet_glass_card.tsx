@@ -2,17 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTexts } from '../core/app_texts';
-import { useAppState, useWatch } from '../providers/app_state';
-import { useAppTheme, type AppThemeData } from '../themes/app_theme';
-import type { WalletCardTheme } from '../themes/wallet_card_theme';
-import { AppColors, withOpacity } from '../core/design/app_colors';
-import { AppRadius } from '../core/design/app_radius';
-import { AppShadows } from '../core/design/app_shadows';
-import { AppTypography, withWeight } from '../core/design/app_typography';
-import { CurrencyFormatter } from '../core/storage/utils/currency_formatter';
-import { BaseButton, ButtonVariant } from '../core/widgets/base_button';
-import { FrostedPanel } from '../platform/frosted_panel';
+import { AppTexts } from '@/core/app_texts';
+import { useAppState, useWatch } from '@/providers/app_state';
+import { useAppTheme, type AppThemeData } from '@/core/design/app_theme';
+import type { WalletCardTheme } from '@/core/design/wallet_card_theme';
+import { AppColors, withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { AppShadows } from '@/core/design/app_shadows';
+import { AppTypography, withWeight } from '@/core/design/app_typography';
+import { CurrencyFormatter } from '@/core/format/currency_formatter';
+import { BaseButton, ButtonVariant } from '@/core/widgets/base_button';
+import { FrostedPanel } from '@/platform/frosted_panel';
 
 export interface WalletGlassCardProps {
   /** Run by the top-up button. */

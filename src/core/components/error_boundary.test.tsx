@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme, paperSettings } from '../../themes/app_theme';
+import { AppTheme, paperSettings } from '@/core/design/app_theme';
 import { AppErrorBoundary, RENDER_ERROR_MESSAGE, RENDER_ERROR_TITLE } from './error_boundary';
 import { RETRY_LABEL } from './state_view';
 

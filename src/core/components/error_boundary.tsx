@@ -7,8 +7,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { log, maskedText } from '../log';
-import { useAppTheme } from '../../themes/app_theme';
+import { log, maskedText } from '@/core/log';
+import { useAppTheme } from '@/core/design/app_theme';
 import { ErrorState, RETRY_LABEL } from './state_view';
 
 export const RENDER_ERROR_TITLE = 'حدث خطأ غير متوقع';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme, paperSettings } from '../../themes/app_theme';
+import { AppTheme, paperSettings } from '@/core/design/app_theme';
 import { hideCurrentSnackBar, showSnackBar, SnackBarHost } from './messenger';
 
 /** A screen that raises a message as it appears. */

@@ -3,8 +3,8 @@ import { useLayoutEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../themes/app_theme';
-import { parseColor } from '../design/app_colors';
+import { useAppTheme } from '@/core/design/app_theme';
+import { parseColor } from '@/core/design/app_colors';
 
 /** One message at the bottom of the screen. */
 export interface SnackBarOptions {

@@ -11,9 +11,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { AppRadius } from '../design/app_radius';
-import { withWeight } from '../design/app_typography';
-import { useAppTheme } from '../../themes/app_theme';
+import { AppRadius } from '@/core/design/app_radius';
+import { withWeight } from '@/core/design/app_typography';
+import { useAppTheme } from '@/core/design/app_theme';
 
 export interface DialogRequest {
   title: string;

@@ -6,7 +6,7 @@
  */
 import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { useAppTheme } from '../../themes/app_theme';
+import { useAppTheme } from '@/core/design/app_theme';
 import {
   useRefreshRun,
   type PullToRefreshListProps,

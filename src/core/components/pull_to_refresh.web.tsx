@@ -19,8 +19,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppShadows } from '../design/app_shadows';
-import { useAppTheme } from '../../themes/app_theme';
+import { AppShadows } from '@/core/design/app_shadows';
+import { useAppTheme } from '@/core/design/app_theme';
 import {
   PULL_MAX,
   PULL_REST,

@@ -5,8 +5,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FlatListProps, ScrollViewProps } from 'react-native';
 
-import { useMounted } from '../hooks/use_mounted';
-import { log } from '../log';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { log } from '@/core/log';
 
 /** A refresh action: the spinner turns until the promise it returns settles. */
 export type RefreshAction = () => Promise<unknown> | void;

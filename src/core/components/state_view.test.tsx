@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme, paperSettings } from '../../themes/app_theme';
+import { AppTheme, paperSettings } from '@/core/design/app_theme';
 import { RETRY_LABEL, StateView, type StateViewProps } from './state_view';
 
 function renderIn(element: ReactElement, theme = AppTheme.lightTheme) {

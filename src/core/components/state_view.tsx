@@ -7,12 +7,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../design/app_colors';
-import { AppRadius } from '../design/app_radius';
-import { AppShadows } from '../design/app_shadows';
-import { withWeight } from '../design/app_typography';
-import { BaseButton } from '../widgets/base_button';
-import { useAppTheme, type IconName } from '../../themes/app_theme';
+import { withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { AppShadows } from '@/core/design/app_shadows';
+import { withWeight } from '@/core/design/app_typography';
+import { BaseButton } from '@/core/widgets/base_button';
+import { useAppTheme, type IconName } from '@/core/design/app_theme';
 
 export const RETRY_LABEL = 'إعادة المحاولة';
 

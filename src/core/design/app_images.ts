@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { atScreenDensity } from '../../platform/asset_density';
+import { atScreenDensity } from '@/platform/asset_density';
 
 /**
  * The artwork shipped with the app, by its path under the project root. Screens name images by

@@ -4,7 +4,7 @@
  * before the rest of the app's modules run; the rarer signs and the balance figures load when
  * drawn.
  */
-import { declareFontFaces, loadFontsEarly, type FontFileSet } from '../../platform/fonts';
+import { declareFontFaces, loadFontsEarly, type FontFileSet } from '@/platform/fonts';
 import { cairoFamilies } from './app_typography';
 import { iconFontFile, textFontFiles } from './font_files';
 import { ICON_FAMILY } from './icon_family';

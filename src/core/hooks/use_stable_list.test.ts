@@ -1,5 +1,5 @@
-import { IsoDateTime } from '../json';
-import { Order } from '../../models/order_model';
+import { IsoDateTime } from '@/core/json';
+import { Order } from '@/models/order_model';
 import { reconcileList, sameRecord } from './use_stable_list';
 
 const at = (day: number) => new IsoDateTime(2025, 3, day, 10, 0, 0, 0, true);

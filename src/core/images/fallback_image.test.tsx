@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { overrideConfig } from '../../config';
+import { overrideConfig } from '@/config';
 import { FallbackImage } from './fallback_image';
 
 let restore: () => void;

@@ -1,4 +1,4 @@
-import { overrideConfig } from '../../config';
+import { overrideConfig } from '@/config';
 import {
   categoryTileImageCandidates,
   popularImageCandidates,

@@ -3,7 +3,7 @@
  * paths, and a file may sit on any of the store's three bases, so each image is tried at an
  * ordered list of addresses until one loads.
  */
-import { appConfig } from '../../config';
+import { appConfig } from '@/config';
 
 import { normalizeImageUrl } from './normalize_image_url';
 import { hostNameOf, parseHttpAddress } from './store_hosts';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, View, type ViewStyle, type StyleProp } from 'react-native';
 
-import { fetchImageBlob } from '../../platform/image_fetch';
+import { fetchImageBlob } from '@/platform/image_fetch';
 
 import type { NetworkImageProps } from './network_image';
 

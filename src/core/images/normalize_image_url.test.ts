@@ -1,4 +1,4 @@
-import { overrideConfig } from '../../config';
+import { overrideConfig } from '@/config';
 import { normalizeImageUrl } from './normalize_image_url';
 
 let restore: () => void;

@@ -2,7 +2,7 @@
  * Makes a catalogue image address absolute. The server sends some addresses in full and others
  * as paths on the main API host.
  */
-import { appConfig } from '../../config';
+import { appConfig } from '@/config';
 
 /** Nothing for a missing or blank text; a full http(s) address as it is; a path on the main API base. */
 export function normalizeImageUrl(text?: string | null): string | undefined {

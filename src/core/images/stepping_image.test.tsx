@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { overrideConfig } from '../../config';
+import { overrideConfig } from '@/config';
 import { SteppingImage } from './stepping_image';
 
 // frames run only when a test says so

@@ -1,4 +1,4 @@
-import { overrideConfig } from '../../config';
+import { overrideConfig } from '@/config';
 import { isStoreAddress, parseHttpAddress } from './store_hosts';
 
 let restore: () => void;

@@ -1,4 +1,4 @@
-import { appConfig } from '../../config';
+import { appConfig } from '@/config';
 
 /** The parts of an http(s) address that the image rules look at. */
 export interface HttpAddressParts {

@@ -2,7 +2,7 @@
  * The start-up check's verdict, and a way to start it before the app has drawn anything: on a
  * slow link its round trip then overlaps loading the rest of the app instead of following it.
  */
-import { log } from '../log';
+import { log } from '@/core/log';
 import { UpdateService, type UpdateInfo } from './update_service';
 
 /** What the check found: the app may open, or it is blocked with the update's notes and address. */

@@ -1,4 +1,4 @@
-import { requiredBool, requiredText, type JsonObject } from '../json';
+import { requiredBool, requiredText, type JsonObject } from '@/core/json';
 
 /** The server's answer to the version question. */
 export class UpdateInfo {

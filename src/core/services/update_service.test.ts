@@ -2,14 +2,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { unreachableUrl } from '../../../test/stub_server';
-import { overrideConfig } from '../../config';
-import { decodeJson, expectObject, JsonTypeError } from '../json';
+import { overrideConfig } from '@/config';
+import { decodeJson, expectObject, JsonTypeError } from '@/core/json';
 import { UpdateInfo } from './update_info';
 import { UpdateService } from './update_service';
 
 // The web build's page starts the request; these tests run the web form of that hand-over.
-jest.mock('../../platform/page_version_answer', () =>
-  jest.requireActual('../../platform/page_version_answer.web'),
+jest.mock('@/platform/page_version_answer', () =>
+  jest.requireActual('@/platform/page_version_answer.web'),
 );
 
 const validAnswer = {

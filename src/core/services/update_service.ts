@@ -2,11 +2,11 @@
  * The start-up version check. It talks to the version address directly rather than through
  * `ApiService`: the answer is a bare object, not the store's envelope, and no token goes with it.
  */
-import { appConfig } from '../../config';
-import { installedVersionName } from '../../platform/app_version';
-import { takePageVersionAnswer, type VersionAnswer } from '../../platform/page_version_answer';
-import { decodeJson, expectObject } from '../json';
-import { log } from '../log';
+import { appConfig } from '@/config';
+import { installedVersionName } from '@/platform/app_version';
+import { takePageVersionAnswer, type VersionAnswer } from '@/platform/page_version_answer';
+import { decodeJson, expectObject } from '@/core/json';
+import { log } from '@/core/log';
 import { UpdateInfo } from './update_info';
 
 export { UpdateInfo } from './update_info';

@@ -1,5 +1,5 @@
 /** Keeps the session token across restarts, in the protected credential storage. */
-import { deleteSecureItem, getSecureItem, setSecureItem } from '../../platform/secure_store';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secure_store';
 
 export class AuthStorage {
   static readonly _tokenKey = 'auth_token';

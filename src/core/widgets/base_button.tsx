@@ -10,9 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors } from '../design/app_colors';
-import { AppRadius } from '../design/app_radius';
-import { useAppTheme, type AppThemeData, type IconName } from '../../themes/app_theme';
+import { AppColors } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { useAppTheme, type AppThemeData, type IconName } from '@/core/design/app_theme';
 import { usePressScale } from './press_scale';
 
 /** The looks of `BaseButton`. */

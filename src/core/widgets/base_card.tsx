@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppRadius } from '../design/app_radius';
-import { AppShadows } from '../design/app_shadows';
-import { useAppTheme } from '../../themes/app_theme';
+import { AppRadius } from '@/core/design/app_radius';
+import { AppShadows } from '@/core/design/app_shadows';
+import { useAppTheme } from '@/core/design/app_theme';
 import { usePressScale } from './press_scale';
 
 /** Space inside the card: one figure for all sides or the padding members of a view style. */

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme, paperSettings } from '../../themes/app_theme';
+import { AppTheme, paperSettings } from '@/core/design/app_theme';
 import { BaseButton, ButtonVariant } from './base_button';
 import { BaseCard } from './base_card';
 import { ModernCardTile } from './modern_card_tile';

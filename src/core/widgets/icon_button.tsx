@@ -5,7 +5,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { I18nManager, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { IconName } from '../../themes/app_theme';
+import type { IconName } from '@/core/design/app_theme';
 
 export interface IconButtonProps {
   icon: IconName;

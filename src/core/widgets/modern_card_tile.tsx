@@ -10,10 +10,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { withOpacity } from '../design/app_colors';
-import { AppRadius } from '../design/app_radius';
-import { withWeight } from '../design/app_typography';
-import { useAppTheme } from '../../themes/app_theme';
+import { withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { withWeight } from '@/core/design/app_typography';
+import { useAppTheme } from '@/core/design/app_theme';
 
 export interface ModernCardTileProps {
   /** Shown first, at the start side. */

@@ -4,14 +4,14 @@ import { AppState as NativeAppState, type AppStateStatus } from 'react-native';
 
 import { renderScreen } from '../../../test/render_screen';
 import { StubServer, type StubReply } from '../../../test/stub_server';
-import { overrideConfig } from '../../config';
-import { openWebUrl } from '../../platform/url_launcher';
-import { AuthStorage } from '../../core/storage/auth_storage';
-import { AppState } from '../../providers/app_state';
+import { overrideConfig } from '@/config';
+import { openWebUrl } from '@/platform/url_launcher';
+import { AuthStorage } from '@/core/storage/auth_storage';
+import { AppState } from '@/providers/app_state';
 import { DELAY_WARNING_MS, OrderDetailsPage, POLL_INTERVAL_MS } from './order_details_page';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('../../platform/url_launcher', () => ({ openWebUrl: jest.fn(async () => true) }));
+jest.mock('@/platform/url_launcher', () => ({ openWebUrl: jest.fn(async () => true) }));
 
 let server: StubServer;
 let restore: () => void;

@@ -8,26 +8,26 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appConfig } from '../../config';
-import { AppScaffold } from '../../core/components/layout/app_scaffold';
-import { showSnackBar } from '../../core/components/messenger';
-import { PullToRefresh } from '../../core/components/pull_to_refresh';
-import { StateView } from '../../core/components/state_view';
-import { useLoad } from '../../core/hooks/use_load';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { parseInteger } from '../../core/json';
-import { log } from '../../core/log';
-import { AppException } from '../../exceptions/app_exception';
-import { BackButton } from '../../core/widgets/icon_button';
-import type { Order } from '../../models/order_model';
-import { goBackOrToGate, resetToGate, type AppScreenProps } from '../../navigation/routes';
-import { isAppVisible, onAppVisibilityChange } from '../../platform/app_visibility';
-import { copyText } from '../../platform/clipboard';
-import { openWebUrl } from '../../platform/url_launcher';
-import { useAppState } from '../../providers/app_state';
-import { whenAuthReady, whenSignedIn } from '../../providers/auth_ready';
-import { OrderService } from '../../services/order_service';
-import { useAppTheme } from '../../themes/app_theme';
+import { appConfig } from '@/config';
+import { AppScaffold } from '@/core/components/layout/app_scaffold';
+import { showSnackBar } from '@/core/components/messenger';
+import { PullToRefresh } from '@/core/components/pull_to_refresh';
+import { StateView } from '@/core/components/state_view';
+import { useLoad } from '@/core/hooks/use_load';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { parseInteger } from '@/core/json';
+import { log } from '@/core/log';
+import { AppException } from '@/api/exceptions/app_exception';
+import { BackButton } from '@/core/widgets/icon_button';
+import type { Order } from '@/models/order_model';
+import { goBackOrToGate, resetToGate, type AppScreenProps } from '@/navigation/routes';
+import { isAppVisible, onAppVisibilityChange } from '@/platform/app_visibility';
+import { copyText } from '@/platform/clipboard';
+import { openWebUrl } from '@/platform/url_launcher';
+import { useAppState } from '@/providers/app_state';
+import { whenAuthReady, whenSignedIn } from '@/providers/auth_ready';
+import { OrderService } from '@/services/order_service';
+import { useAppTheme } from '@/core/design/app_theme';
 import {
   HeaderCard,
   InvoiceList,

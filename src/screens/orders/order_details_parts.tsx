@@ -3,14 +3,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../core/design/app_colors';
-import { AppRadius } from '../../core/design/app_radius';
-import { withWeight, type CairoWeight } from '../../core/design/app_typography';
-import { BaseButton } from '../../core/widgets/base_button';
-import type { IsoDateTime } from '../../core/json';
-import { PLAYER_DATA_KEYS, type Order, type PlayerDataKey } from '../../models/order_model';
-import { GradientFill } from '../../platform/gradient_fill';
-import { useAppTheme, type IconName } from '../../themes/app_theme';
+import { AppColors, withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { withWeight, type CairoWeight } from '@/core/design/app_typography';
+import { BaseButton } from '@/core/widgets/base_button';
+import type { IsoDateTime } from '@/core/json';
+import { PLAYER_DATA_KEYS, type Order, type PlayerDataKey } from '@/models/order_model';
+import { GradientFill } from '@/platform/gradient_fill';
+import { useAppTheme, type IconName } from '@/core/design/app_theme';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

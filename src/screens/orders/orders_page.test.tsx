@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../../test/render_screen';
 import { StubServer, type StubReply } from '../../../test/stub_server';
-import { overrideConfig } from '../../config';
-import { AppState } from '../../providers/app_state';
+import { overrideConfig } from '@/config';
+import { AppState } from '@/providers/app_state';
 import { OrdersPage } from './orders_page';
 
 let server: StubServer;

@@ -7,14 +7,14 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import type { TextInput } from 'react-native-paper';
 
-import { showSnackBar } from '../../core/components/messenger';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { BaseButton } from '../../core/widgets/base_button';
-import type { UserModel } from '../../models/user_model';
-import { useAppState } from '../../providers/app_state';
-import { UserService } from '../../services/user_service';
-import { useAppTheme } from '../../themes/app_theme';
-import { AuthFormField } from '../../features/auth/widgets/auth_form_field';
+import { showSnackBar } from '@/core/components/messenger';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { BaseButton } from '@/core/widgets/base_button';
+import type { UserModel } from '@/models/user_model';
+import { useAppState } from '@/providers/app_state';
+import { UserService } from '@/services/user_service';
+import { useAppTheme } from '@/core/design/app_theme';
+import { AuthFormField } from '@/core/widgets/auth_form_field';
 import {
   FieldGroupCaption,
   ReadOnlyField,

@@ -6,9 +6,9 @@ import { setUpFakeTimers } from '../../../test/fake_timers';
 import { renderScreen } from '../../../test/render_screen';
 import { snackBarLook } from '../../../test/snack_bar';
 import type { StubReply } from '../../../test/stub_server';
-import { AppState } from '../../providers/app_state';
-import { UserService } from '../../services/user_service';
-import { AppTheme } from '../../themes/app_theme';
+import { AppState } from '@/providers/app_state';
+import { UserService } from '@/services/user_service';
+import { AppTheme } from '@/core/design/app_theme';
 import {
   ChangePasswordPage,
   PASSWORD_CHANGED_TEXT,

@@ -5,17 +5,17 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
-import { showSnackBar } from '../../core/components/messenger';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { BaseButton } from '../../core/widgets/base_button';
-import { useAppNavigation } from '../../navigation/routes';
-import { useAppState } from '../../providers/app_state';
-import { UserService } from '../../services/user_service';
-import { useAppTheme } from '../../themes/app_theme';
+import { showSnackBar } from '@/core/components/messenger';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { BaseButton } from '@/core/widgets/base_button';
+import { useAppNavigation } from '@/navigation/routes';
+import { useAppState } from '@/providers/app_state';
+import { UserService } from '@/services/user_service';
+import { useAppTheme } from '@/core/design/app_theme';
 import {
   AuthFormFieldList,
   type FormFieldDescription,
-} from '../../features/auth/widgets/auth_form_field_list';
+} from '@/features/auth/widgets/auth_form_field_list';
 import { requireToken, SettingsFormFrame, SettingsFormHeader } from './settings_form_parts';
 
 export const PASSWORD_CHANGED_TEXT = 'تم تغيير كلمة المرور بنجاح';

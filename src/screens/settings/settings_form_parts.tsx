@@ -7,14 +7,14 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { AppScaffold } from '../../core/components/layout/app_scaffold';
-import { withOpacity } from '../../core/design/app_colors';
-import { AppRadius } from '../../core/design/app_radius';
-import { withWeight } from '../../core/design/app_typography';
-import { BaseCard } from '../../core/widgets/base_card';
-import { AppException } from '../../exceptions/app_exception';
-import type { AuthProvider } from '../../providers/auth_provider';
-import { useAppTheme, type IconName } from '../../themes/app_theme';
+import { AppScaffold } from '@/core/components/layout/app_scaffold';
+import { withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { withWeight } from '@/core/design/app_typography';
+import { BaseCard } from '@/core/widgets/base_card';
+import { AppException } from '@/api/exceptions/app_exception';
+import type { AuthProvider } from '@/providers/auth_provider';
+import { useAppTheme, type IconName } from '@/core/design/app_theme';
 
 /** The failure of a change asked for after the session has ended. */
 export const NO_SESSION_MESSAGE = 'انتهت الجلسة، يرجى تسجيل الدخول مجددًا';

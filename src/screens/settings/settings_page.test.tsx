@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { secureStoreMap, setUpAuthStub } from '../../../test/auth_stub';
 import { renderScreen, type RenderScreenOptions } from '../../../test/render_screen';
-import { AppState } from '../../providers/app_state';
-import { AppTheme } from '../../themes/app_theme';
-import { AuthWrapper } from '../../widgets/auth_wrapper';
+import { AppState } from '@/providers/app_state';
+import { AppTheme } from '@/core/design/app_theme';
+import { SessionGate } from '@/navigation/session_gate';
 import { LOGOUT_QUESTION, SettingsPage } from './settings_page';
 
 setUpAuthStub();
@@ -147,7 +147,7 @@ describe('SettingsPage sign-out dialog', () => {
   });
 
   it('leads to the login screen when the first page is the session gate', async () => {
-    await renderSettings({ routes: { Gate: AuthWrapper } });
+    await renderSettings({ routes: { Gate: SessionGate } });
     await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'خروج' }));
     expect(await screen.findByText('مرحباً بعودتك')).toBeTruthy();

@@ -7,17 +7,17 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { I18nManager, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Modal, Portal } from 'react-native-paper';
 
-import { AppScaffold } from '../../core/components/layout/app_scaffold';
-import { DialogHeading, DialogMessage } from '../../core/components/modal_dialog';
-import { withOpacity } from '../../core/design/app_colors';
-import { AppRadius } from '../../core/design/app_radius';
-import { withWeight } from '../../core/design/app_typography';
-import { log } from '../../core/log';
-import { BaseButton } from '../../core/widgets/base_button';
-import { ModernCardTile } from '../../core/widgets/modern_card_tile';
-import { GATE_ROUTE, resetToGate, useAppNavigation } from '../../navigation/routes';
-import { useAppState, useWatch } from '../../providers/app_state';
-import { useAppTheme, type IconName } from '../../themes/app_theme';
+import { AppScaffold } from '@/core/components/layout/app_scaffold';
+import { DialogHeading, DialogMessage } from '@/core/components/modal_dialog';
+import { withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { withWeight } from '@/core/design/app_typography';
+import { log } from '@/core/log';
+import { BaseButton } from '@/core/widgets/base_button';
+import { ModernCardTile } from '@/core/widgets/modern_card_tile';
+import { GATE_ROUTE, resetToGate, useAppNavigation } from '@/navigation/routes';
+import { useAppState, useWatch } from '@/providers/app_state';
+import { useAppTheme, type IconName } from '@/core/design/app_theme';
 import { FieldGroupCaption } from './settings_form_parts';
 
 export const LOGOUT_QUESTION = 'هل أنت متأكد أنك تريد مغادرة الحساب؟';

@@ -13,19 +13,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppScaffold } from '../../core/components/layout/app_scaffold';
-import { PullToRefreshList } from '../../core/components/pull_to_refresh';
-import { StateView } from '../../core/components/state_view';
-import { AppColors } from '../../core/design/app_colors';
-import { useLoad } from '../../core/hooks/use_load';
-import { useStableList } from '../../core/hooks/use_stable_list';
-import { BaseButton, ButtonVariant } from '../../core/widgets/base_button';
-import { BackButton } from '../../core/widgets/icon_button';
-import type { WalletTransaction } from '../../models/wallet_transaction';
-import { goBackOrToGate, type AppScreenProps } from '../../navigation/routes';
-import { WalletTransactionService } from '../../services/wallet_transaction_service';
-import { useAppTheme } from '../../themes/app_theme';
-import { TransactionCard } from '../../widgets/transaction_card';
+import { AppScaffold } from '@/core/components/layout/app_scaffold';
+import { PullToRefreshList } from '@/core/components/pull_to_refresh';
+import { StateView } from '@/core/components/state_view';
+import { AppColors } from '@/core/design/app_colors';
+import { useLoad } from '@/core/hooks/use_load';
+import { useStableList } from '@/core/hooks/use_stable_list';
+import { BaseButton, ButtonVariant } from '@/core/widgets/base_button';
+import { BackButton } from '@/core/widgets/icon_button';
+import type { WalletTransaction } from '@/models/wallet_transaction';
+import { goBackOrToGate, type AppScreenProps } from '@/navigation/routes';
+import { WalletTransactionService } from '@/services/wallet_transaction_service';
+import { useAppTheme } from '@/core/design/app_theme';
+import { TransactionCard } from '@/widgets/transaction_card';
 
 export const TITLE = 'سجل المعاملات';
 const ERROR_TEXT_LIMIT = 100;

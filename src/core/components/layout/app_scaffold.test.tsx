@@ -5,7 +5,7 @@ import { createRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme, paperSettings } from '../../../themes/app_theme';
+import { AppTheme, paperSettings } from '@/core/design/app_theme';
 import { _resolveSectionImage, AppScaffold, type AppScaffoldHandle } from './app_scaffold';
 import { appBarMetrics, StandardAppBar } from './standard_app_bar';
 

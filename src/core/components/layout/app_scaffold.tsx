@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode, type Ref } from 'react';
 import { Animated, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
-import { useAppTheme } from '../../../themes/app_theme';
-import { AppTexts } from '../../app_texts';
+import { useAppTheme } from '@/core/design/app_theme';
+import { AppTexts } from '@/core/app_texts';
 import { useDrawerMotion, type DrawerControl } from './drawer_motion';
 import { StandardAppBar } from './standard_app_bar';
 

@@ -3,12 +3,12 @@ import { useContext, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { assetImage } from '../../design/app_images';
-import { AppRadius } from '../../design/app_radius';
-import { withWeight } from '../../design/app_typography';
-import { GradientFill } from '../../../platform/gradient_fill';
-import { useAppTheme } from '../../../themes/app_theme';
-import { BackButton } from '../../widgets/icon_button';
+import { assetImage } from '@/core/design/app_images';
+import { AppRadius } from '@/core/design/app_radius';
+import { withWeight } from '@/core/design/app_typography';
+import { GradientFill } from '@/platform/gradient_fill';
+import { useAppTheme } from '@/core/design/app_theme';
+import { BackButton } from '@/core/widgets/icon_button';
 
 export interface StandardAppBarProps {
   title: string;

@@ -5,8 +5,8 @@
 import { useRef } from 'react';
 import type { TextInput } from 'react-native-paper';
 
-import type { IconName } from '../../../themes/app_theme';
-import { AuthFormField, type AuthFormFieldProps } from './auth_form_field';
+import type { IconName } from '@/core/design/app_theme';
+import { AuthFormField, type AuthFormFieldProps } from '@/core/widgets/auth_form_field';
 
 type FieldHandle = React.ComponentRef<typeof TextInput>;
 

@@ -5,12 +5,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppScaffold } from '../../../core/components/layout/app_scaffold';
-import { withWeight } from '../../../core/design/app_typography';
-import { BaseButton } from '../../../core/widgets/base_button';
-import { BaseCard } from '../../../core/widgets/base_card';
-import { useAppTheme } from '../../../themes/app_theme';
-import { AppLogo } from '../../../widgets/app_logo';
+import { AppScaffold } from '@/core/components/layout/app_scaffold';
+import { withWeight } from '@/core/design/app_typography';
+import { BaseButton } from '@/core/widgets/base_button';
+import { BaseCard } from '@/core/widgets/base_card';
+import { useAppTheme } from '@/core/design/app_theme';
+import { AppLogo } from '@/widgets/app_logo';
 
 export interface AuthFormLayoutProps {
   /** The app bar's title. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { overrideConfig } from '../../../config';
-import { decodeJson, isJsonArray } from '../../../core/json';
-import { CurrencyFormatter } from '../../../core/storage/utils/currency_formatter';
-import { BestSeller } from '../../../models/best_seller';
-import { DiscountedOffer } from '../../../models/discounted_offer';
+import { overrideConfig } from '@/config';
+import { decodeJson, isJsonArray } from '@/core/json';
+import { CurrencyFormatter } from '@/core/format/currency_formatter';
+import { BestSeller } from '@/models/best_seller';
+import { DiscountedOffer } from '@/models/discounted_offer';
 import { renderScreen } from '../../../../test/render_screen';
 import { OffersSection, discountText } from './offers_section';
 import { PopularProductsSection } from './popular_products_section';

@@ -5,9 +5,9 @@
 import { useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { BaseCard } from '../../../core/widgets/base_card';
-import { withWeight } from '../../../core/design/app_typography';
-import { useAppTheme } from '../../../themes/app_theme';
+import { BaseCard } from '@/core/widgets/base_card';
+import { withWeight } from '@/core/design/app_typography';
+import { useAppTheme } from '@/core/design/app_theme';
 
 export const STRIP_HEIGHT = 220;
 export const STRIP_GAP = 16;

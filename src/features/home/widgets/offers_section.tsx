@@ -2,12 +2,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTexts } from '../../../core/app_texts';
-import { withWeight } from '../../../core/design/app_typography';
-import { CurrencyFormatter } from '../../../core/storage/utils/currency_formatter';
-import { BaseCard } from '../../../core/widgets/base_card';
-import type { DiscountedOffer } from '../../../models/discounted_offer';
-import { useAppTheme } from '../../../themes/app_theme';
+import { AppTexts } from '@/core/app_texts';
+import { withWeight } from '@/core/design/app_typography';
+import { CurrencyFormatter } from '@/core/format/currency_formatter';
+import { BaseCard } from '@/core/widgets/base_card';
+import type { DiscountedOffer } from '@/models/discounted_offer';
+import { useAppTheme } from '@/core/design/app_theme';
 import { HomeStrip, STRIP_CARD_PADDING, STRIP_CONTENT_HEIGHT } from './home_strip';
 
 export interface OffersSectionProps {

@@ -3,15 +3,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { AppTexts } from '../../../core/app_texts';
-import { FallbackImage } from '../../../core/images/fallback_image';
-import { popularImageCandidates } from '../../../core/images/image_candidates';
-import { normalizeImageUrl } from '../../../core/images/normalize_image_url';
-import { withOpacity } from '../../../core/design/app_colors';
-import { withWeight } from '../../../core/design/app_typography';
-import { BaseCard } from '../../../core/widgets/base_card';
-import type { BestSeller } from '../../../models/best_seller';
-import { useAppTheme } from '../../../themes/app_theme';
+import { AppTexts } from '@/core/app_texts';
+import { FallbackImage } from '@/core/images/fallback_image';
+import { popularImageCandidates } from '@/core/images/image_candidates';
+import { normalizeImageUrl } from '@/core/images/normalize_image_url';
+import { withOpacity } from '@/core/design/app_colors';
+import { withWeight } from '@/core/design/app_typography';
+import { BaseCard } from '@/core/widgets/base_card';
+import type { BestSeller } from '@/models/best_seller';
+import { useAppTheme } from '@/core/design/app_theme';
 import { HomeStrip, STRIP_CARD_PADDING, STRIP_CONTENT_HEIGHT } from './home_strip';
 
 const IMAGE_SIZE = 96;

@@ -2,14 +2,14 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { UpdateRequiredScreen } from '../screens/update_required_screen';
-import { useLoad } from '../core/hooks/use_load';
+import { UpdateRequiredScreen } from '@/screens/update_required_screen';
+import { useLoad } from '@/core/hooks/use_load';
 import {
   _checkUpdate,
   takeStartedUpdateCheck,
   type _UpdateVerdict,
-} from '../core/services/update_check';
-import { UpdateService } from '../core/services/update_service';
+} from '@/core/services/update_check';
+import { UpdateService } from '@/core/services/update_service';
 
 export interface UpdateGateProps {
   /** What the gate lets through to: the session gate. */

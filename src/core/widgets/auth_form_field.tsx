@@ -6,9 +6,9 @@ import { forwardRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { withOpacity } from '../../../core/design/app_colors';
-import { AppRadius } from '../../../core/design/app_radius';
-import { useAppTheme, type IconName } from '../../../themes/app_theme';
+import { withOpacity } from '@/core/design/app_colors';
+import { AppRadius } from '@/core/design/app_radius';
+import { useAppTheme, type IconName } from '@/core/design/app_theme';
 
 /** A form rule: the message to show under the field, or undefined when the text passes. */
 export type FieldValidator = (text: string) => string | undefined;

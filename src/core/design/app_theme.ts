@@ -1,9 +1,9 @@
 import type { ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { AppColors, argb, blend, withOpacity } from '../core/design/app_colors';
-import { AppRadius } from '../core/design/app_radius';
-import { AppTypography, type AppTextTheme } from '../core/design/app_typography';
+import { AppColors, argb, blend, withOpacity } from './app_colors';
+import { AppRadius } from './app_radius';
+import { AppTypography, type AppTextTheme } from './app_typography';
 import { TransactionCardTheme } from './transaction_card_theme';
 import { WalletCardTheme } from './wallet_card_theme';
 

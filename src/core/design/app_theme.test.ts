@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { argb, lerpColor, parseColor, withOpacity } from '../core/design/app_colors';
-import { AppShadows } from '../core/design/app_shadows';
-import { AppTypography, cairoFamilies, textFontFamilies } from '../core/design/app_typography';
+import { argb, lerpColor, parseColor, withOpacity } from './app_colors';
+import { AppShadows } from './app_shadows';
+import { AppTypography, cairoFamilies, textFontFamilies } from './app_typography';
 import { AppTheme } from './app_theme';
 import { materialIconName } from './paper_icons';
 import { TransactionCardTheme } from './transaction_card_theme';

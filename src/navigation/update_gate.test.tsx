@@ -5,12 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../themes/app_theme';
+import { AppTheme } from '@/core/design/app_theme';
 
-import { overrideConfig } from '../config';
-import { decodeJson, expectObject } from '../core/json';
-import { startUpdateCheck } from '../core/services/update_check';
-import { UpdateInfo, UpdateService } from '../core/services/update_service';
+import { overrideConfig } from '@/config';
+import { decodeJson, expectObject } from '@/core/json';
+import { startUpdateCheck } from '@/core/services/update_check';
+import { UpdateInfo, UpdateService } from '@/core/services/update_service';
 import { UpdateGate } from './update_gate';
 
 /** The real service with a known installed version. */

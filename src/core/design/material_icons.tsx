@@ -1,6 +1,6 @@
-import { iconFontFile } from '../core/design/font_files';
-import { ICON_FAMILY } from '../core/design/icon_family';
-import { declareFontFaces } from '../platform/fonts';
+import { iconFontFile } from './font_files';
+import { ICON_FAMILY } from './icon_family';
+import { declareFontFaces } from '@/platform/fonts';
 import glyphs from './material_icon_glyphs.json';
 import { materialIconSet } from './material_icon_set';
 

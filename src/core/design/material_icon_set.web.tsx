@@ -6,7 +6,7 @@
 import { forwardRef } from 'react';
 import { Text, type ColorValue, type TextProps } from 'react-native';
 
-import type { AssetModule } from '../core/design/font_files';
+import type { AssetModule } from './font_files';
 
 const DEFAULT_SIZE = 12;
 

@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import type { AssetModule } from '../core/design/font_files';
+import type { AssetModule } from './font_files';
 
 /** Android: the stock icon set, which draws from the font built into the package. */
 export function materialIconSet(glyphs: Record<string, number>, family: string, font: AssetModule) {

@@ -1,4 +1,4 @@
-import { AppException } from '../exceptions/app_exception';
+import { AppException } from './exceptions/app_exception';
 import { ApiErrorHandler, DEFAULT_ERROR_MESSAGE } from './api_error_handler';
 
 describe('ApiErrorHandler.handle', () => {

@@ -1,5 +1,5 @@
-import { isJsonArray, isJsonObject, member, textOf, tryDecodeJson } from '../core/json';
-import { AppException } from '../exceptions/app_exception';
+import { isJsonArray, isJsonObject, member, textOf, tryDecodeJson } from '@/core/json';
+import { AppException } from './exceptions/app_exception';
 
 /** Shown whenever an answer gives no message of its own. */
 export const DEFAULT_ERROR_MESSAGE = 'حدث خطأ غير متوقع، يرجى المحاولة لاحقًا';

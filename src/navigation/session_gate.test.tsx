@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { AppState } from '../providers/app_state';
-import { LoginScreen } from '../screens/login_screen';
+import { AppState } from '@/providers/app_state';
+import { LoginScreen } from '@/screens/login_screen';
 import { ok, secureStoreMap, setUpAuthStub } from '../../test/auth_stub';
 import { renderScreen } from '../../test/render_screen';
-import { AuthWrapper } from './auth_wrapper';
+import { SessionGate } from './session_gate';
 
 const stub = setUpAuthStub();
 
 /** The gate as the bottom route, so that a reset to the gate draws a real one. */
 function renderGate(state = new AppState()) {
-  return renderScreen(AuthWrapper, { name: 'Gate', state });
+  return renderScreen(SessionGate, { name: 'Gate', state });
 }
 
 const HOME = /^home-(loading|list|error)$/;
@@ -23,7 +23,7 @@ async function settle(ms = 100) {
   });
 }
 
-describe('AuthWrapper', () => {
+describe('SessionGate', () => {
   it('shows only a spinner until the stored token has been read', async () => {
     let release: (value: string | null) => void = () => {};
     jest
@@ -112,7 +112,7 @@ describe('AuthWrapper', () => {
     const view = renderScreen(LoginScreen, {
       name: '/login',
       below: ['Gate'],
-      routes: { Gate: AuthWrapper },
+      routes: { Gate: SessionGate },
     });
     fireEvent.changeText(await screen.findByTestId('login-email'), 'a@example.com');
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret');

@@ -1,4 +1,4 @@
-import { argb, lerpColor } from '../core/design/app_colors';
+import { argb, lerpColor } from './app_colors';
 
 export interface WalletCardThemeFields {
   background: string;

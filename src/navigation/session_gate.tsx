@@ -1,18 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { log } from '../core/log';
-import { useAppState, useWatch } from '../providers/app_state';
-import { HomeScreen, preloadSignedInPages, WelcomeScreen } from '../navigation/signed_in_routes';
-import { LoginScreen } from '../screens/login_screen';
-import { useAppTheme } from '../themes/app_theme';
+import { log } from '@/core/log';
+import { useAppState, useWatch } from '@/providers/app_state';
+import { HomeScreen, preloadSignedInPages, WelcomeScreen } from '@/navigation/signed_in_routes';
+import { LoginScreen } from '@/screens/login_screen';
+import { useAppTheme } from '@/core/design/app_theme';
 
 /**
  * The session gate: a spinner until the stored token has been read, then the login screen, the
  * welcome screen of a new registration, or the home screen. Once per signed-in session it asks
  * for the profile and the wallet, after the first frame of that session has been drawn.
  */
-export function AuthWrapper() {
+export function SessionGate() {
   const theme = useAppTheme();
   const state = useAppState();
   const auth = useWatch(state.auth);
