@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Validator } from './http/errors';
-import { bodyObject } from './http/input';
 
 interface PathRule {
   path: string;
@@ -19,6 +18,18 @@ interface ResponseRule extends PathRule {
 
 const MAX_DELAY_MS = 120_000;
 
+const SWITCH_KEYS: readonly string[] = [
+  'drop_after_order_commit',
+  'hold_orders',
+  'fail_order_commit',
+  'delay',
+  'respond',
+];
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
  * Test switches, all off until set through the admin API. They never touch "/admin/" paths,
  * so a test can always turn them off again.
@@ -34,19 +45,32 @@ export class FaultSwitches {
   private responses: ResponseRule[] = [];
   private readonly sleepers = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
 
-  /** Replaces every switch; an empty object turns them all off. */
+  /**
+   * Replaces every switch; an empty object turns them all off. Anything else than an object of
+   * the known switches, each of its kind, is refused (422) and changes nothing: a typing slip
+   * must not silently turn every switch off.
+   */
   set(input: unknown): void {
-    const body = bodyObject(input);
     const v = new Validator();
+    if (!isPlainObject(input)) {
+      v.add('faults', 'expected a JSON object of switches');
+      v.throwIfAny();
+      return;
+    }
+    const body = input;
+    for (const key of Object.keys(body)) {
+      if (!SWITCH_KEYS.includes(key))
+        v.add(key, `unknown switch; known: ${SWITCH_KEYS.join(', ')}`);
+    }
     const drop = body.drop_after_order_commit;
     let drops = 0;
     if (drop === true) drops = Infinity;
     else if (typeof drop === 'number' && Number.isInteger(drop) && drop >= 0) drops = drop;
-    else if (drop !== undefined && drop !== false && drop !== null)
+    else if (drop !== undefined && drop !== false)
       v.add('drop_after_order_commit', 'expected true, false or a count');
     const count = (key: string, max: number): number => {
       const value = body[key];
-      if (value === undefined || value === null || value === false) return 0;
+      if (value === undefined || value === false) return 0;
       if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max)
         return value;
       v.add(key, `expected a count from 0 to ${max}`);
@@ -55,30 +79,37 @@ export class FaultSwitches {
     const hold = count('hold_orders', 100);
     const commitFailures = count('fail_order_commit', 1000);
 
-    const rules = (key: string): Record<string, unknown>[] => {
+    const rules = (key: string, members: readonly string[]): Record<string, unknown>[] => {
       const value = body[key];
-      if (value === undefined || value === null) return [];
+      if (value === undefined) return [];
       const list = Array.isArray(value) ? value : [value];
-      if (!list.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+      if (!list.every(isPlainObject)) {
         v.add(key, 'expected an object or a list of objects');
         return [];
       }
-      return list as Record<string, unknown>[];
+      for (const rule of list) {
+        const unknown = Object.keys(rule).filter((m) => !members.includes(m));
+        if (unknown.length > 0)
+          v.add(key, `unknown member ${unknown.join(', ')}; known: ${members.join(', ')}`);
+      }
+      return list;
     };
     const pathOf = (key: string, r: Record<string, unknown>): PathRule => {
       if (typeof r.path !== 'string' || !r.path.startsWith('/'))
         v.add(key, 'each rule needs a "path" starting with /');
+      if (r.method !== undefined && (typeof r.method !== 'string' || r.method === ''))
+        v.add(key, '"method" must be a method name');
       const method = typeof r.method === 'string' ? r.method.toUpperCase() : undefined;
       return { path: typeof r.path === 'string' ? r.path : '', method };
     };
-    const delays = rules('delay').map((r) => {
+    const delays = rules('delay', ['path', 'method', 'ms']).map((r) => {
       const ms = r.ms;
       if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_DELAY_MS) {
         v.add('delay', `"ms" must be an integer from 0 to ${MAX_DELAY_MS}`);
       }
       return { ...pathOf('delay', r), ms: typeof ms === 'number' ? ms : 0 };
     });
-    const responses = rules('respond').map((r) => {
+    const responses = rules('respond', ['path', 'method', 'status', 'body']).map((r) => {
       const status = r.status;
       if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
         v.add('respond', '"status" must be an HTTP status from 200 to 599');

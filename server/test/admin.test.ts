@@ -184,6 +184,69 @@ describe('fault switches', () => {
   });
 });
 
+describe('fault switches input', () => {
+  /** The body sent as it is, so that null and other non-objects reach the server. */
+  const putText = async (text: string | undefined) => {
+    const response = await fetch(`${store.apiUrl}/admin/faults`, {
+      method: 'PUT',
+      headers: {
+        'X-Admin-Key': store.adminKey,
+        ...(text === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: text,
+    });
+    return { status: response.status, body: (await response.json()) as Json };
+  };
+
+  it.each([
+    ['null', 'null'],
+    ['a list', '[]'],
+    ['a number', '3'],
+    ['no body', undefined],
+    ['an unknown switch', '{"hold_order": 2}'],
+    ['an unknown switch beside known ones', '{"hold_orders": 2, "drop_all": true}'],
+    ['a switch set to null', '{"hold_orders": null}'],
+    ['a flag of the wrong kind', '{"drop_after_order_commit": "yes"}'],
+    ['a count of the wrong kind', '{"fail_order_commit": 1.5}'],
+    ['a rule with an unknown member', '{"delay": {"path": "/orders", "ms": 10, "msec": 5}}'],
+    [
+      'a rule with a method of the wrong kind',
+      '{"respond": {"path": "/x", "status": 500, "method": 1}}',
+    ],
+    ['a rule set to null', '{"delay": null}'],
+    ['a list of rules with null in it', '{"respond": [null]}'],
+  ])('refuses %s with a 422 and changes nothing', async (_name, text) => {
+    const set = { respond: [{ path: '/nowhere', status: 503 }], hold_orders: 3 };
+    expect((await c.admin('PUT', '/faults', set)).status).toBe(200);
+    const before = (await c.admin('GET', '/faults')).body.data;
+    const answer = await putText(text);
+    expect(answer.status).toBe(422);
+    expect(answer.body.success).toBe(false);
+    expect(typeof answer.body.message).toBe('string');
+    expect((await c.admin('GET', '/faults')).body.data).toEqual(before);
+    await c.admin('PUT', '/faults', {});
+  });
+
+  it('takes every known switch of its kind, and an empty object turns them off', async () => {
+    const all = {
+      drop_after_order_commit: 2,
+      hold_orders: 0,
+      fail_order_commit: false,
+      delay: { path: '/nowhere', method: 'get', ms: 5 },
+      respond: [{ path: '/nowhere-else', status: 500, body: null }],
+    };
+    expect((await c.admin('PUT', '/faults', all)).body.data).toEqual({
+      drop_after_order_commit: 2,
+      hold_orders: 0,
+      fail_order_commit: 0,
+      delay: [{ path: '/nowhere', method: 'GET', ms: 5 }],
+      respond: [{ path: '/nowhere-else', method: undefined, status: 500, body: null }],
+    });
+    const off = (await c.admin('PUT', '/faults', {})).body.data as Json;
+    expect(off).toMatchObject({ drop_after_order_commit: 0, delay: [], respond: [] });
+  });
+});
+
 describe('operator lists', () => {
   it('filters top-ups and orders by status and refuses an unknown one', async () => {
     expect((await c.admin('GET', '/topups?status=pending')).status).toBe(200);

@@ -130,6 +130,19 @@ describe('malformed requests', () => {
     expect(body.message).toMatch(ARABIC);
   });
 
+  it.each([
+    ['the API', 'apiUrl'],
+    ['the profile service', 'profileUrl'],
+    ['the web site', 'webUrl'],
+  ] as const)('answers an HTTP/1.1 request without Host on %s in the envelope', async (_n, url) => {
+    const answer = await rawExchange(store[url], 'GET /categories HTTP/1.1\r\n\r\n');
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toMatch(/\r\ncontent-type: application\/json/i);
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Json;
+    expect(body.success).toBe(false);
+    expect(body.message).toMatch(ARABIC);
+  });
+
   it('refuses a text field over 1 KiB instead of cutting it', async () => {
     const answer = await c.api('POST', '/wallet/topup', {
       token,

@@ -134,7 +134,7 @@ export function registerAdminRoutes(
 
       admin.get('/faults', async () => envelope(ctx.faults.describe()));
       admin.put('/faults', async (request) => {
-        ctx.faults.set(request.body ?? {});
+        ctx.faults.set(request.body);
         return envelope(ctx.faults.describe(), 'تم ضبط مفاتيح الأعطال');
       });
     },

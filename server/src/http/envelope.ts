@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type {
@@ -54,8 +55,11 @@ function refusalMessage(error: FastifyError, status: number): string {
 export function envelopeServerOptions(): Pick<
   FastifyServerOptions,
   'genReqId' | 'frameworkErrors' | 'clientErrorHandler'
-> {
+> & { http: ServerOptions } {
   return {
+    // Node answers an HTTP/1.1 request without Host with a bare 400 of its own; it is let
+    // through and refused by the error handling's hook instead.
+    http: { requireHostHeader: false },
     genReqId: () => randomBytes(8).toString('hex'),
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.status(400).send({ success: false, message: MESSAGES.badUrl });
@@ -96,6 +100,12 @@ export function installErrorHandling(
 ): void {
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
+    // Refused here rather than by Node (see envelopeServerOptions), so in the envelope.
+    const raw = request.raw;
+    if (raw.headers.host === undefined && raw.httpVersionMajor === 1 && raw.httpVersionMinor >= 1) {
+      reply.header('Connection', 'close');
+      throw new HttpError(400, MESSAGES.badRequest);
+    }
   });
   app.setErrorHandler(
     (error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
