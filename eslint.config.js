@@ -12,7 +12,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e*/*',
-      'node_modules/*',
+      '**/node_modules/',
       '.store-data/*',
       'e2e/artifacts/*',
       'android/*',

@@ -21,10 +21,14 @@ const zlib = require('node:zlib');
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
+// The rule the store's web listener sends these copies by.
+const {
+  COPY_SUFFIX,
+  compressionPays,
+  isCompressible,
+} = require('../server/src/web/compression_rule.js');
+
 const STAMP = '.export-stamp.json';
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg']);
-for (const ext of ['.ico', '.ttf', '.otf', '.wasm']) COMPRESSIBLE.add(ext);
-const MIN_SAVING = 0.1;
 
 function* files(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -87,12 +91,12 @@ async function precompress(dir) {
     if (original !== file && !present.has(original)) fs.rmSync(file);
   }
   const jobs = all
-    .filter((file) => COMPRESSIBLE.has(path.extname(file).toLowerCase()))
+    .filter((file) => isCompressible(file))
     .map(async (file) => {
       const data = fs.readFileSync(file);
       const copies = [
         [
-          '.br',
+          COPY_SUFFIX.br,
           await brotli(data, {
             params: {
               [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
@@ -100,11 +104,11 @@ async function precompress(dir) {
             },
           }),
         ],
-        ['.gz', await gzip(data, { level: 9 })],
+        [COPY_SUFFIX.gzip, await gzip(data, { level: 9 })],
       ];
       for (const [suffix, body] of copies) {
         const copy = `${file}${suffix}`;
-        if (body.length <= data.length * (1 - MIN_SAVING)) fs.writeFileSync(copy, body);
+        if (compressionPays(data.length, body.length)) fs.writeFileSync(copy, body);
         else fs.rmSync(copy, { force: true });
       }
     });

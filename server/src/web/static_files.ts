@@ -5,6 +5,8 @@ import zlib from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { COPY_SUFFIX, compressionPays, isCompressible } from './compression_rule';
+
 /** A year: the longest lifetime caches honour. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Kept, but asked about again before every use (answered 304 when unchanged). */
@@ -39,18 +41,9 @@ const TYPES: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
-/**
- * Formats that shrink when compressed. Images, WOFF/WOFF2 and the like are compressed already:
- * compressing them again costs time on both ends and saves nothing.
- */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg']);
-COMPRESSIBLE.add('.ico').add('.ttf').add('.otf').add('.wasm');
-
-/** A compressed copy must save at least this share of the bytes to be worth sending. */
-const MIN_SAVING = 0.1;
 /** Compressible files up to this size are kept in memory with their compressed copies. */
 const MAX_CACHED_BYTES = 16 * 1024 * 1024;
-const SUFFIX: Readonly<Record<Encoding, string>> = { br: '.br', gzip: '.gz' };
+const SUFFIX: Readonly<Record<Encoding, string>> = COPY_SUFFIX;
 
 export function contentTypeOf(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -158,7 +151,7 @@ export class StaticFiles {
     file: StaticFile,
   ): Promise<FastifyReply> {
     const type = contentTypeOf(file.absolute);
-    const compressible = this.options.compress && COMPRESSIBLE.has(extOf(file.absolute));
+    const compressible = this.options.compress && isCompressible(file.absolute);
     const entry = await this.entry(file, compressible);
     const encoding = compressible ? pickEncoding(header(request, 'accept-encoding')) : null;
     const variant = encoding === null ? null : await this.variant(file, entry, encoding);
@@ -221,7 +214,7 @@ export class StaticFiles {
     if (pending === undefined) {
       pending = (async () => {
         const body = (await this.prebuilt(file, encoding)) ?? (await compress(raw, encoding));
-        if (body.length > raw.length * (1 - MIN_SAVING)) return null;
+        if (!compressionPays(raw.length, body.length)) return null;
         return { body, etag: `${entry.etag.slice(0, -1)}-${SUFFIX[encoding].slice(1)}"` };
       })();
       // A failed compression is not remembered: the next request tries again.
@@ -255,10 +248,6 @@ function addVary(reply: FastifyReply, name: string): void {
     .filter((n) => n !== '');
   if (!names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
   reply.header('Vary', names.join(', '));
-}
-
-function extOf(file: string): string {
-  return path.extname(file).toLowerCase();
 }
 
 function header(request: FastifyRequest, name: string): string | undefined {
