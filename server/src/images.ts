@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './db/file_modes';
+
 export interface ImageKind {
   ext: string;
   mime: string;
@@ -60,9 +62,9 @@ export function sniffImage(bytes: Buffer): ImageKind | undefined {
  */
 export function storeImage(dir: string, sub: string, bytes: Buffer, kind: ImageKind): string {
   const folder = path.join(dir, sub);
-  fs.mkdirSync(folder, { recursive: true });
+  fs.mkdirSync(folder, { recursive: true, mode: PRIVATE_DIR_MODE });
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-  fs.writeFileSync(path.join(folder, name), bytes, { flag: 'wx' });
+  fs.writeFileSync(path.join(folder, name), bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
   return `${sub}/${name}`;
 }
 

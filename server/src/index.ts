@@ -12,6 +12,7 @@ import { rekeyEmails } from './auth/accounts';
 import { dropIdleSessions } from './auth/tokens';
 import type { StoreContext, StoreLimits } from './context';
 import { openDatabase } from './db/database';
+import { PRIVATE_FILE_MODE, privateFolder, repairFolderModes } from './db/file_modes';
 import { FaultSwitches } from './faults';
 import { parseMajor } from './money';
 import { seedDemo, type SeedSummary } from './seed/demo_seed';
@@ -115,7 +116,7 @@ function loadSealKey(dataDir: string | null): Buffer {
     throw new Error(`${file} does not hold a 32-byte key`);
   }
   const key = randomBytes(32);
-  fs.writeFileSync(file, `${key.toString('base64')}\n`, { mode: 0o600 });
+  fs.writeFileSync(file, `${key.toString('base64')}\n`, { mode: PRIVATE_FILE_MODE });
   return key;
 }
 
@@ -135,8 +136,10 @@ export async function startStore(options: StartStoreOptions = {}): Promise<Store
       : path.resolve(options.dataDir ?? path.join(REPO_ROOT, '.store-data'));
   const scratch = dataDir === null ? fs.mkdtempSync(path.join(os.tmpdir(), 'store-')) : null;
   const root = (dataDir ?? scratch) as string;
-  fs.mkdirSync(path.join(root, 'uploads'), { recursive: true });
-  fs.mkdirSync(path.join(root, 'receipts'), { recursive: true, mode: 0o700 });
+  // Private before anything is read or written in it, however it was left.
+  repairFolderModes(root);
+  privateFolder(path.join(root, 'uploads'));
+  privateFolder(path.join(root, 'receipts'));
 
   const limits = limitsOf(options);
   const db = openDatabase(dataDir);

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
+import { touchPrivateFile } from './file_modes';
 import { migrate } from './migrations';
 
 export type Db = Database.Database;
@@ -25,6 +26,7 @@ export function sql(db: Db, text: string): Database.Statement {
 /** Opens (creating when needed) the store's database and brings its schema up to date. */
 export function openDatabase(dataDir: string | null): Db {
   const file = dataDir === null ? ':memory:' : path.join(dataDir, 'store.sqlite');
+  if (dataDir !== null) touchPrivateFile(file);
   const db = new Database(file);
   if (dataDir !== null) {
     db.pragma('journal_mode = WAL');
