@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { StoreContext } from './context';
-import { readSetting, writeSetting, type Db } from './db/database';
+import type { Db } from './db/database';
+import { readSetting, writeSetting } from './db/settings_repo';
 import { Validator } from './http/errors';
 import { bodyObject } from './http/input';
 

@@ -20,7 +20,8 @@ import { presentAdminOrder } from '../orders/order_present';
 import { findOrder, listOrders, type OrderRow } from '../orders/order_repo';
 import { cancelOrder, completeOrder } from '../orders/order_service';
 import { currentVersion, setVersion } from '../version';
-import { decideTopup, findTopup, listTopups } from '../wallet/topup_service';
+import { findTopup, listTopups } from '../wallet/topup_repo';
+import { decideTopup } from '../wallet/topup_service';
 import { presentTopup } from '../wallet/wallet_present';
 import { adminKeyMatches } from './admin_key';
 

@@ -1,6 +1,18 @@
-import { type Db, readSetting, sql, writeSetting } from '../db/database';
+import type { Db } from '../db/database';
+import { readSetting, writeSetting } from '../db/settings_repo';
 import { nowIso } from '../time';
 import { createWallet, creditWallet } from '../wallet/wallet_repo';
+import {
+  findUserByEmailKey,
+  findUserById,
+  insertUser,
+  listEmailKeys,
+  setContact,
+  setEmailKey,
+  setPasswordHash,
+  userIdByEmailKey,
+  type UserRow,
+} from './account_repo';
 import { cleanEmail, emailKey } from './email';
 import { revokeOtherSessions } from './tokens';
 
@@ -12,9 +24,8 @@ export interface NewAccount {
 }
 
 export function emailTaken(db: Db, email: string, exceptUserId?: number): boolean {
-  const row = sql(db, 'SELECT id FROM users WHERE email_key = ?').get(emailKey(email)) as
-    { id: number } | undefined;
-  return row !== undefined && row.id !== exceptUserId;
+  const id = userIdByEmailKey(db, emailKey(email));
+  return id !== undefined && id !== exceptUserId;
 }
 
 /**
@@ -29,19 +40,14 @@ export function createAccount(
   const create = db.transaction(() => {
     if (emailTaken(db, account.email)) return undefined;
     const now = nowIso();
-    const userId = Number(
-      sql(
-        db,
-        'INSERT INTO users (username, email, email_key, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(
-        account.username,
-        cleanEmail(account.email),
-        emailKey(account.email),
-        account.phone,
-        account.passwordHash,
-        now,
-      ).lastInsertRowid,
-    );
+    const userId = insertUser(db, {
+      username: account.username,
+      email: cleanEmail(account.email),
+      emailKey: emailKey(account.email),
+      phone: account.phone,
+      passwordHash: account.passwordHash,
+      at: now,
+    });
     const walletId = createWallet(db, userId, now);
     creditWallet(db, { walletId, amount: welcomeBonusMinor, reference: 'WELCOME-BONUS', at: now });
     return userId;
@@ -51,27 +57,8 @@ export function createAccount(
   return create.immediate();
 }
 
-export interface UserRow {
-  id: number;
-  username: string;
-  email: string;
-  phone: string;
-  password_hash: string;
-  created_at: string;
-}
-
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return sql(
-    db,
-    'SELECT id, username, email, phone, password_hash, created_at FROM users WHERE email_key = ?',
-  ).get(emailKey(email)) as UserRow | undefined;
-}
-
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return sql(
-    db,
-    'SELECT id, username, email, phone, password_hash, created_at FROM users WHERE id = ?',
-  ).get(id) as UserRow | undefined;
+  return findUserByEmailKey(db, emailKey(email));
 }
 
 /**
@@ -81,12 +68,7 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 export function updateContact(db: Db, userId: number, email: string, phone: string): boolean {
   const update = db.transaction(() => {
     if (emailTaken(db, email, userId)) return false;
-    sql(db, 'UPDATE users SET email = ?, email_key = ?, phone = ? WHERE id = ?').run(
-      cleanEmail(email),
-      emailKey(email),
-      phone,
-      userId,
-    );
+    setContact(db, userId, { email: cleanEmail(email), emailKey: emailKey(email), phone });
     return true;
   });
   // Immediate for the reason createAccount's is.
@@ -101,7 +83,7 @@ export function changePassword(
   keepSessionId: number,
 ): void {
   db.transaction(() => {
-    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    setPasswordHash(db, userId, passwordHash);
     revokeOtherSessions(db, userId, keepSessionId);
   })();
 }
@@ -119,16 +101,10 @@ const EMAIL_KEY_FORM = 'email_key_form';
 export function rekeyEmails(db: Db): void {
   if (readSetting(db, EMAIL_KEY_FORM) === 2) return;
   db.transaction(() => {
-    const users = sql(db, 'SELECT id, email, email_key FROM users').all() as {
-      id: number;
-      email: string;
-      email_key: string;
-    }[];
-    for (const u of users) {
+    for (const u of listEmailKeys(db)) {
       const key = emailKey(u.email);
-      if (key !== u.email_key && !emailTaken(db, key)) {
-        sql(db, 'UPDATE users SET email_key = ? WHERE id = ?').run(key, u.id);
-      }
+      if (key !== u.email_key && userIdByEmailKey(db, key) === undefined)
+        setEmailKey(db, u.id, key);
     }
     writeSetting(db, EMAIL_KEY_FORM, 2);
   })();

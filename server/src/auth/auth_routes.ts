@@ -4,7 +4,8 @@ import type { StoreContext } from '../context';
 import { envelope } from '../http/envelope';
 import { HttpError, tooManyRequests, Validator } from '../http/errors';
 import { bodyObject, textMember } from '../http/input';
-import { createAccount, emailTaken, findUserByEmail, findUserById, type UserRow } from './accounts';
+import { findUserById, type UserRow } from './account_repo';
+import { createAccount, emailTaken, findUserByEmail } from './accounts';
 import { emailKey, readEmail } from './email';
 import { FailureWindow } from './login_throttle';
 import {

@@ -1,5 +1,5 @@
 import { wireTime } from '../time';
-import type { UserRow } from './accounts';
+import type { UserRow } from './account_repo';
 
 export function presentUser(
   user: Pick<UserRow, 'id' | 'username' | 'email' | 'phone' | 'created_at'>,

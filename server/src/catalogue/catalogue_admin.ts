@@ -1,10 +1,19 @@
-import { type Db, sql } from '../db/database';
+import type { Db } from '../db/database';
 import { HttpError, MESSAGES, Validator } from '../http/errors';
 import { idValue, textMember, type Body } from '../http/input';
 import { IMAGE_KIND_NAMES, sniffImage, storeImage } from '../images';
 import { parseMajor } from '../money';
 import { nowIso } from '../time';
-import { findProduct, findVariant, type VariantRow } from './catalogue_repo';
+import {
+  categoryExists,
+  findProduct,
+  findVariant,
+  insertCategory,
+  insertProduct,
+  insertStockCodes,
+  insertVariant,
+  type VariantRow,
+} from './catalogue_repo';
 
 const AVAILABILITY = ['available', 'on_request', 'unavailable'] as const;
 
@@ -55,43 +64,33 @@ export function createCategory(db: Db, uploadsDir: string, body: Body): number {
   const name = requiredName(body, v);
   const image = optionalImage(body, v);
   v.throwIfAny();
-  return Number(
-    sql(db, 'INSERT INTO categories (name, image, sort_order, created_at) VALUES (?, ?, ?, ?)').run(
-      name,
-      saveImage(uploadsDir, 'categories', image),
-      idValue(body.sort_order) ?? 0,
-      nowIso(),
-    ).lastInsertRowid,
-  );
+  return insertCategory(db, {
+    name,
+    image: saveImage(uploadsDir, 'categories', image),
+    sortOrder: idValue(body.sort_order) ?? 0,
+    at: nowIso(),
+  });
 }
 
 export function createProduct(db: Db, uploadsDir: string, body: Body): number {
   const v = new Validator();
   const categoryId = idValue(body.category_id);
   if (categoryId === undefined) v.add('category_id', 'category_id is required');
-  else if (sql(db, 'SELECT 1 FROM categories WHERE id = ?').get(categoryId) === undefined) {
-    v.add('category_id', 'no such category');
-  }
+  else if (!categoryExists(db, categoryId)) v.add('category_id', 'no such category');
   const name = requiredName(body, v);
   const description = optionalText(body, 'description', v);
   const available = flag(body, 'is_available', true, v);
   const image = optionalImage(body, v);
   v.throwIfAny();
-  return Number(
-    sql(
-      db,
-      `INSERT INTO products (category_id, name, description, image, is_available, sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      categoryId,
-      name,
-      description,
-      saveImage(uploadsDir, 'products', image),
-      available ? 1 : 0,
-      idValue(body.sort_order) ?? 0,
-      nowIso(),
-    ).lastInsertRowid,
-  );
+  return insertProduct(db, {
+    categoryId: categoryId as number,
+    name,
+    description,
+    image: saveImage(uploadsDir, 'products', image),
+    available,
+    sortOrder: idValue(body.sort_order) ?? 0,
+    at: nowIso(),
+  });
 }
 
 export function createVariant(db: Db, uploadsDir: string, body: Body): number {
@@ -117,35 +116,27 @@ export function createVariant(db: Db, uploadsDir: string, body: Body): number {
   if (!(AVAILABILITY as readonly unknown[]).includes(availability)) {
     v.add('availability', `availability must be one of ${AVAILABILITY.join(', ')}`);
   }
-  const flags = [
-    'require_player_id',
-    'require_player_name',
-    'require_player_email',
-    'require_player_password',
-  ].map((key) => (flag(body, key, false, v) ? 1 : 0));
+  const needs = {
+    playerId: flag(body, 'require_player_id', false, v),
+    playerName: flag(body, 'require_player_name', false, v),
+    playerEmail: flag(body, 'require_player_email', false, v),
+    playerPassword: flag(body, 'require_player_password', false, v),
+  };
   const image = optionalImage(body, v);
   v.throwIfAny();
-  return Number(
-    sql(
-      db,
-      `INSERT INTO variants (product_id, name, description, variant_type, price, original_price, availability,
-           require_player_id, require_player_name, require_player_email, require_player_password, image,
-           sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      productId,
-      name,
-      description,
-      type,
-      price,
-      original,
-      availability,
-      ...flags,
-      saveImage(uploadsDir, 'variants', image),
-      idValue(body.sort_order) ?? 0,
-      nowIso(),
-    ).lastInsertRowid,
-  );
+  return insertVariant(db, {
+    productId: productId as number,
+    name,
+    description,
+    type: type as VariantRow['variant_type'],
+    price: price as number,
+    originalPrice: original,
+    availability: availability as VariantRow['availability'],
+    needs,
+    image: saveImage(uploadsDir, 'variants', image),
+    sortOrder: idValue(body.sort_order) ?? 0,
+    at: nowIso(),
+  });
 }
 
 /** Adds codes to a stocked variant; a code it already holds is skipped, not doubled. */
@@ -166,16 +157,13 @@ export function addStock(
     v.add('codes', 'every code must be a non-empty text of at most 500 characters');
   }
   v.throwIfAny();
-  const insert = sql(
-    db,
-    'INSERT OR IGNORE INTO stock_codes (variant_id, code, created_at) VALUES (?, ?, ?)',
-  );
-  const added = db.transaction(() => {
-    const now = nowIso();
-    return (list as string[]).reduce(
-      (n, code) => n + insert.run(variantId, code.trim(), now).changes,
-      0,
-    );
-  })();
+  const added = db.transaction(() =>
+    insertStockCodes(
+      db,
+      variantId,
+      (list as string[]).map((code) => code.trim()),
+      nowIso(),
+    ),
+  )();
   return { added, skipped: list.length - added, variant: findVariant(db, variantId) as VariantRow };
 }

@@ -145,3 +145,106 @@ export function takeUnsoldCode(
   );
   return code.code;
 }
+
+export function categoryExists(db: Db, id: number): boolean {
+  return sql(db, 'SELECT 1 FROM categories WHERE id = ?').get(id) !== undefined;
+}
+
+export function countCategories(db: Db): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n;
+}
+
+/** Returns the new category's id. */
+export function insertCategory(
+  db: Db,
+  c: { name: string; image: string | null; sortOrder: number; at: string },
+): number {
+  return Number(
+    sql(db, 'INSERT INTO categories (name, image, sort_order, created_at) VALUES (?, ?, ?, ?)').run(
+      c.name,
+      c.image,
+      c.sortOrder,
+      c.at,
+    ).lastInsertRowid,
+  );
+}
+
+export interface ProductInsert {
+  categoryId: number;
+  name: string;
+  description: string | null;
+  image: string | null;
+  available: boolean;
+  sortOrder: number;
+  at: string;
+}
+
+/** Returns the new product's id. */
+export function insertProduct(db: Db, p: ProductInsert): number {
+  return Number(
+    sql(
+      db,
+      `INSERT INTO products (category_id, name, description, image, is_available, sort_order, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(p.categoryId, p.name, p.description, p.image, p.available ? 1 : 0, p.sortOrder, p.at)
+      .lastInsertRowid,
+  );
+}
+
+export interface VariantInsert {
+  productId: number;
+  name: string;
+  description: string | null;
+  type: VariantRow['variant_type'];
+  price: number;
+  originalPrice: number | null;
+  availability: VariantRow['availability'];
+  /** The player data an order of it must carry. */
+  needs: { playerId: boolean; playerName: boolean; playerEmail: boolean; playerPassword: boolean };
+  image: string | null;
+  sortOrder: number;
+  at: string;
+}
+
+/** Returns the new variant's id. */
+export function insertVariant(db: Db, v: VariantInsert): number {
+  const flag = (on: boolean) => (on ? 1 : 0);
+  return Number(
+    sql(
+      db,
+      `INSERT INTO variants (product_id, name, description, variant_type, price, original_price, availability,
+           require_player_id, require_player_name, require_player_email, require_player_password, image,
+           sort_order, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      v.productId,
+      v.name,
+      v.description,
+      v.type,
+      v.price,
+      v.originalPrice,
+      v.availability,
+      flag(v.needs.playerId),
+      flag(v.needs.playerName),
+      flag(v.needs.playerEmail),
+      flag(v.needs.playerPassword),
+      v.image,
+      v.sortOrder,
+      v.at,
+    ).lastInsertRowid,
+  );
+}
+
+/** Adds the codes a variant does not hold yet; returns how many were new. */
+export function insertStockCodes(
+  db: Db,
+  variantId: number,
+  codes: readonly string[],
+  at: string,
+): number {
+  const insert = sql(
+    db,
+    'INSERT OR IGNORE INTO stock_codes (variant_id, code, created_at) VALUES (?, ?, ?)',
+  );
+  return codes.reduce((n, code) => n + insert.run(variantId, code, at).changes, 0);
+}

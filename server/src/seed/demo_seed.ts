@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { countUsers } from '../auth/account_repo';
 import { createAccount } from '../auth/accounts';
 import { hashPassword } from '../auth/passwords';
 import {
@@ -8,11 +9,12 @@ import {
   createProduct,
   createVariant,
 } from '../catalogue/catalogue_admin';
-import { findVariant, type VariantRow } from '../catalogue/catalogue_repo';
+import { countCategories, findVariant, type VariantRow } from '../catalogue/catalogue_repo';
 import type { StoreContext } from '../context';
-import { type Db, sql } from '../db/database';
+import type { Db } from '../db/database';
 import { completeOrder, placeOrder, type PlayerData } from '../orders/order_service';
 import { nowIso } from '../time';
+import { creditWallet, walletOf } from '../wallet/wallet_repo';
 import { DEMO_CATALOGUE, type SeedImage } from './demo_catalogue';
 import { drawSeedImage } from './seed_images';
 
@@ -45,15 +47,12 @@ function codeFor(prefix: string): string {
 }
 
 function credit(db: Db, userId: number, amountMinor: number, reference: string): void {
-  const wallet = sql(db, 'SELECT id FROM wallets WHERE user_id = ?').get(userId) as {
-    id: number;
-  };
-  sql(db, 'UPDATE wallets SET balance = balance + ? WHERE id = ?').run(amountMinor, wallet.id);
-  sql(
-    db,
-    `INSERT INTO wallet_transactions (wallet_id, type, amount, reference, status, created_at)
-     VALUES (?, 'credit', ?, ?, 'completed', ?)`,
-  ).run(wallet.id, amountMinor, reference, nowIso());
+  creditWallet(db, {
+    walletId: walletOf(db, userId).id,
+    amount: amountMinor,
+    reference,
+    at: nowIso(),
+  });
 }
 
 /** Player data that satisfies whatever a variant asks for. */
@@ -73,13 +72,8 @@ function samplePlayer(v: VariantRow): PlayerData {
  */
 export async function seedDemo(ctx: StoreContext, options: DemoSeedOptions): Promise<SeedSummary> {
   const { db } = ctx;
-  const used = sql(
-    db,
-    'SELECT (SELECT COUNT(*) FROM categories) + (SELECT COUNT(*) FROM users) AS n',
-  ).get() as {
-    n: number;
-  };
-  if (used.n > 0) return { seeded: false, reason: 'the database already holds data' };
+  if (countCategories(db) + countUsers(db) > 0)
+    return { seeded: false, reason: 'the database already holds data' };
 
   let products = 0;
   let variants = 0;

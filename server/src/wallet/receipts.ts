@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Db } from '../db/database';
 import type { ImageKind } from '../images';
-import { receiptFiles } from './topup_service';
+import { receiptFiles } from './topup_repo';
 
 const PARTIAL = '.part';
 

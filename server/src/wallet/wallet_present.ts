@@ -1,6 +1,6 @@
 import { toMajor } from '../money';
 import { wireTime } from '../time';
-import type { TopupRow } from './topup_service';
+import type { TopupRow } from './topup_repo';
 import type { TransactionRow, WalletRow } from './wallet_repo';
 
 export function presentWallet(

@@ -1,0 +1,102 @@
+import { type Db, sql } from '../db/database';
+
+/** The SQL of the top-up requests (the `topups` table). */
+
+export interface TopupRow {
+  id: number;
+  user_id: number;
+  wallet_id: number;
+  method: string;
+  amount: number;
+  receipt_file: string;
+  receipt_type: string;
+  status: 'pending' | 'approved' | 'rejected';
+  created_at: string;
+  decided_at: string | null;
+  customer_email: string;
+  wallet_number: string;
+}
+
+export interface TopupUsage {
+  pending: number;
+  /** Receipt bytes since the time asked about, and the time of the oldest of those receipts. */
+  bytes: number;
+  oldestAt: string | null;
+}
+
+export interface TopupInsert {
+  userId: number;
+  walletId: number;
+  method: string;
+  amount: number;
+  receiptFile: string;
+  receiptType: string;
+  receiptBytes: number;
+  at: string;
+}
+
+/** The customer's requests waiting for the operator, and the receipts sent since `since`. */
+export function topupUsage(db: Db, userId: number, since: string): TopupUsage {
+  return sql(
+    db,
+    `SELECT (SELECT COUNT(*) FROM topups WHERE user_id = ? AND status = 'pending') AS pending,
+            COALESCE(SUM(receipt_bytes), 0) AS bytes, MIN(created_at) AS oldestAt
+       FROM topups WHERE user_id = ? AND created_at >= ?`,
+  ).get(userId, userId, since) as TopupUsage;
+}
+
+/** Returns the new request's id. */
+export function insertTopup(db: Db, topup: TopupInsert): number {
+  return Number(
+    sql(
+      db,
+      `INSERT INTO topups (user_id, wallet_id, method, amount, receipt_file, receipt_type, receipt_bytes, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      topup.userId,
+      topup.walletId,
+      topup.method,
+      topup.amount,
+      topup.receiptFile,
+      topup.receiptType,
+      topup.receiptBytes,
+      topup.at,
+    ).lastInsertRowid,
+  );
+}
+
+/** Every receipt file a top-up names, as stored ("12/3f9c....png"). */
+export function receiptFiles(db: Db): Set<string> {
+  const rows = sql(db, 'SELECT receipt_file FROM topups').all() as { receipt_file: string }[];
+  return new Set(rows.map((r) => r.receipt_file));
+}
+
+const TOPUP_SELECT = `SELECT t.id, t.user_id, t.wallet_id, t.method, t.amount, t.receipt_file, t.receipt_type,
+  t.status, t.created_at, t.decided_at, u.email AS customer_email, w.wallet_number
+  FROM topups t JOIN users u ON u.id = t.user_id JOIN wallets w ON w.id = t.wallet_id`;
+
+export function findTopup(db: Db, id: number): TopupRow | undefined {
+  return sql(db, `${TOPUP_SELECT} WHERE t.id = ?`).get(id) as TopupRow | undefined;
+}
+
+export function listTopups(db: Db, status: string | undefined): TopupRow[] {
+  return status === undefined
+    ? (sql(db, `${TOPUP_SELECT} ORDER BY t.id DESC`).all() as TopupRow[])
+    : (sql(db, `${TOPUP_SELECT} WHERE t.status = ? ORDER BY t.id DESC`).all(status) as TopupRow[]);
+}
+
+/** Decides a pending request; false (and nothing changed) when it was not pending. */
+export function setTopupDecision(
+  db: Db,
+  id: number,
+  status: 'approved' | 'rejected',
+  at: string,
+): boolean {
+  return (
+    sql(db, "UPDATE topups SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'").run(
+      status,
+      at,
+      id,
+    ).changes === 1
+  );
+}
