@@ -24,9 +24,9 @@ import { Order } from '../src/models/order_model';
 import { Product } from '../src/models/product';
 import { WalletTransaction } from '../src/models/wallet_transaction';
 import { AppState, AppStateProvider } from '../src/providers/app_state';
-import { OrderList } from '../src/screens/orders/orders_page';
+import { OrderList } from '../src/screens/orders/orders_screen';
 import { ProductList } from '../src/screens/products_screen';
-import { TransactionList } from '../src/screens/transactions/transactions_page';
+import { TransactionList } from '../src/screens/transactions/transactions_screen';
 import { AppTheme, paperSettings } from '../src/core/design/app_theme';
 
 const SIZES = [10, 100, 1000];

@@ -14,9 +14,9 @@ import { Product } from '@/models/product';
 import { WalletTransaction } from '@/models/wallet_transaction';
 import { OrderCard } from '@/widgets/order_card';
 import { TransactionCard } from '@/widgets/transaction_card';
-import { OrderList } from './orders/orders_page';
+import { OrderList } from './orders/orders_screen';
 import { ProductCard, ProductList } from './products_screen';
-import { TransactionList } from './transactions/transactions_page';
+import { TransactionList } from './transactions/transactions_screen';
 
 /** Records read from an answer, as a service reads them: new objects on every read. */
 function read<T>(items: unknown[], fromJson: (json: JsonObject) => T): T[] {

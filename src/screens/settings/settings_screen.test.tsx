@@ -6,7 +6,7 @@ import { renderScreen, type RenderScreenOptions } from '../../../test/render_scr
 import { AppState } from '@/providers/app_state';
 import { AppTheme } from '@/core/design/app_theme';
 import { SessionGate } from '@/navigation/session_gate';
-import { LOGOUT_QUESTION, SettingsPage } from './settings_page';
+import { LOGOUT_QUESTION, SettingsPage } from './settings_screen';
 
 setUpAuthStub();
 

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { renderScreen } from '../../../test/render_screen';
 import { setUpStubServer, type StubReply } from '../../../test/stub_server';
 import { AuthStorage } from '@/core/storage/auth_storage';
-import { _failureText, TransactionsPage } from './transactions_page';
+import { _failureText, TransactionsPage } from './transactions_screen';
 
 const stub = setUpStubServer();
 const server = () => stub.server();

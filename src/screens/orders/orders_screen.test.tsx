@@ -5,7 +5,7 @@ import { renderScreen } from '../../../test/render_screen';
 import { StubServer, type StubReply } from '../../../test/stub_server';
 import { overrideConfig } from '@/config';
 import { AppState } from '@/providers/app_state';
-import { OrdersPage } from './orders_page';
+import { OrdersPage } from './orders_screen';
 
 let server: StubServer;
 let restore: () => void;

@@ -8,7 +8,7 @@ import { overrideConfig } from '@/config';
 import { openWebUrl } from '@/platform/url_launcher';
 import { AuthStorage } from '@/core/storage/auth_storage';
 import { AppState } from '@/providers/app_state';
-import { DELAY_WARNING_MS, OrderDetailsPage, POLL_INTERVAL_MS } from './order_details_page';
+import { DELAY_WARNING_MS, OrderDetailsPage, POLL_INTERVAL_MS } from './order_details_screen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('@/platform/url_launcher', () => ({ openWebUrl: jest.fn(async () => true) }));

@@ -13,7 +13,7 @@ import {
   PROFILE_SAVED_TEXT,
   _validateEmail,
   _validatePassword,
-} from './account_settings_page';
+} from './account_settings_screen';
 
 const stub = setUpAuthStub();
 const theme = AppTheme.lightTheme;

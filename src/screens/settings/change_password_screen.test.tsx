@@ -15,7 +15,7 @@ import {
   _validateConfirmation,
   _validateCurrentPassword,
   _validateNewPassword,
-} from './change_password_page';
+} from './change_password_screen';
 import { NO_SESSION_MESSAGE } from './settings_form_parts';
 
 const stub = setUpAuthStub();
