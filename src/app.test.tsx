@@ -81,8 +81,8 @@ describe('MyApp', () => {
     render(<MyApp state={state} navigationRef={navigation} />);
     await gateOpened();
     await waitFor(() => expect(navigation.isReady()).toBe(true));
-    act(() => navigation.navigate('/home'));
-    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('/home'));
+    act(() => navigation.navigate('Home'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
     act(() => resetToGate(navigation));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Gate'));
     expect(screen.queryByTestId('update-gate-checking')).toBeNull();

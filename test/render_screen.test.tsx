@@ -13,7 +13,7 @@ function Probe() {
   return (
     <>
       <Text testID="dark">{String(theme.dark)}</Text>
-      <Button onPress={() => navigation.navigate('/register')}>go</Button>
+      <Button onPress={() => navigation.navigate('Register')}>go</Button>
       <Button onPress={() => showSnackBar({ text: 'رسالة' })}>snack</Button>
     </>
   );
@@ -21,14 +21,14 @@ function Probe() {
 
 describe('renderScreen', () => {
   it('draws the screen in the app theme, with a stack of stub routes and the snack bar host', async () => {
-    const view = renderScreen(Probe, { below: ['/home'] });
+    const view = renderScreen(Probe, { below: ['Home'] });
     expect(screen.getByTestId('dark').props.children).toBe('false');
-    expect(view.stackRouteNames()).toEqual(['/home', 'ScreenUnderTest']);
+    expect(view.stackRouteNames()).toEqual(['Home', 'ScreenUnderTest']);
     fireEvent.press(screen.getByText('snack'));
     expect(await screen.findByText('رسالة')).toBeTruthy();
     fireEvent.press(screen.getByText('go'));
-    expect(await screen.findByTestId('stub-route-/register')).toBeTruthy();
-    await waitFor(() => expect(view.currentRouteName()).toBe('/register'));
+    expect(await screen.findByTestId('stub-route-Register')).toBeTruthy();
+    await waitFor(() => expect(view.currentRouteName()).toBe('Register'));
   });
 
   it('follows the theme mode of the state objects', async () => {

@@ -8,8 +8,8 @@
  * ```tsx
  * const view = renderScreen(LoginScreen);
  * fireEvent.press(screen.getByText('ليس لديك حساب؟ أنشئ حساباً جديداً'));
- * await waitFor(() => expect(view.currentRouteName()).toBe('/register'));
- * // or: expect(await screen.findByTestId('stub-route-/register')).toBeTruthy();
+ * await waitFor(() => expect(view.currentRouteName()).toBe('Register'));
+ * // or: expect(await screen.findByTestId('stub-route-Register')).toBeTruthy();
  * ```
  *
  * A stub shows its route name (testID "stub-route-<name>") and its params as JSON
@@ -48,13 +48,13 @@ export interface RenderScreenOptions {
   state?: AppState;
   /** The device's colour scheme, used while the theme mode is "system". Default light. */
   colorScheme?: 'light' | 'dark';
-  /** The route name of the screen under test (e.g. "/login"); its stub is then not added. */
+  /** The route name of the screen under test (e.g. "Login"); its stub is then not added. */
   name?: string;
   /** Params handed to the screen under test. */
   params?: object;
   /** Stub routes to place beneath the screen, bottom first, so that it can go back. */
   below?: string[];
-  /** More stub route names (pushed screens such as "ProductsScreen"). */
+  /** More stub route names (pushed screens such as "Products"). */
   stubs?: string[];
   /** Real screens in place of stubs, by route name. */
   routes?: Record<string, AnyScreen>;

@@ -8,19 +8,19 @@ const OrdersStandIn = () => <ComingSoonPage title="طلباتي" />;
 describe('pages not built yet', () => {
   it('say so in the frame and lead back to the page below', async () => {
     const view = await renderScreen(OrdersStandIn, {
-      name: '/orders',
-      below: ['/home'],
+      name: 'Orders',
+      below: ['Home'],
     });
     expect(await screen.findByText('هذه الصفحة ستتوفر قريباً')).toBeTruthy();
     expect(screen.getByText('طلباتي')).toBeTruthy();
     fireEvent.press(screen.getByText('العودة إلى المتجر'));
-    expect(view.currentRouteName()).toBe('/home');
+    expect(view.currentRouteName()).toBe('Home');
   });
 
   it('lead to the store front when opened first', async () => {
-    const view = await renderScreen(OrdersStandIn, { name: '/settings' });
+    const view = await renderScreen(OrdersStandIn, { name: 'Settings' });
     fireEvent.press(await screen.findByText('العودة إلى المتجر'));
-    expect(view.currentRouteName()).toBe('/home');
-    expect(view.stackRouteNames()).toEqual(['/home']);
+    expect(view.currentRouteName()).toBe('Home');
+    expect(view.stackRouteNames()).toEqual(['Home']);
   });
 });

@@ -17,7 +17,7 @@ export function ComingSoonPage({ title }: { title: string }) {
   const text = theme.custom.text;
   const leave = () => {
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
+    else navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
   };
   return (
     <AppScaffold

@@ -11,15 +11,15 @@ import { NotFoundScreen } from './not_found_screen';
 import { GATE_ROUTE, type RootStackParamList } from './routes';
 // The signed-in pages come from here, so that the web build can fetch their code when needed.
 import {
-  AccountSettingsPage,
-  ChangePasswordPage,
+  AccountSettingsScreen,
+  ChangePasswordScreen,
   HomeScreen,
-  OrderDetailsPage,
-  OrdersPage,
+  OrderDetailsScreen,
+  OrdersScreen,
   ProductDetailsScreen,
   ProductsScreen,
-  SettingsPage,
-  TransactionsPage,
+  SettingsScreen,
+  TransactionsScreen,
   WalletScreen,
 } from './signed_in_routes';
 
@@ -29,18 +29,18 @@ export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName={GATE_ROUTE} screenOptions={{ headerShown: false }}>
       <Stack.Screen name={GATE_ROUTE} component={GateScreen} />
-      <Stack.Screen name="/login" component={LoginScreen} />
-      <Stack.Screen name="/register" component={RegisterScreen} />
-      <Stack.Screen name="/home" component={HomeScreen} />
-      <Stack.Screen name="/wallet" component={WalletScreen} />
-      <Stack.Screen name="/orders" component={OrdersPage} />
-      <Stack.Screen name="/settings" component={SettingsPage} />
-      <Stack.Screen name="ProductsScreen" component={ProductsScreen} />
-      <Stack.Screen name="ProductDetailsScreen" component={ProductDetailsScreen} />
-      <Stack.Screen name="OrderDetailsPage" component={OrderDetailsPage} />
-      <Stack.Screen name="TransactionsPage" component={TransactionsPage} />
-      <Stack.Screen name="AccountSettingsPage" component={AccountSettingsPage} />
-      <Stack.Screen name="ChangePasswordPage" component={ChangePasswordPage} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="Wallet" component={WalletScreen} />
+      <Stack.Screen name="Orders" component={OrdersScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="Products" component={ProductsScreen} />
+      <Stack.Screen name="ProductDetails" component={ProductDetailsScreen} />
+      <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} />
+      <Stack.Screen name="Transactions" component={TransactionsScreen} />
+      <Stack.Screen name="AccountSettings" component={AccountSettingsScreen} />
+      <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
       <Stack.Screen name="NotFound" component={NotFoundScreen} />
     </Stack.Navigator>
   );

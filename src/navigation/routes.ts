@@ -2,11 +2,11 @@
  * Route names and the parameters each route takes. Screens import only this module to navigate;
  * the table that maps names to screens is `root_navigator.tsx`.
  *
- * - The six named routes are the public ones: `navigation.navigate('/wallet')`.
+ * - The six named routes are the public ones: `navigation.navigate('Wallet')`.
  * - `Gate` is the session gate at the bottom of the stack. After a sign-in or a registration the
  *   stack is replaced by a new gate: `resetToGate(navigation)`.
  * - Every other screen is pushed onto its opener, registered under its component's name with its
- *   parameters below: `navigation.push('ProductsScreen', { categoryId, categoryName })`.
+ *   parameters below: `navigation.push('Products', { categoryId, categoryName })`.
  */
 import { useNavigation } from '@react-navigation/native';
 import type {
@@ -17,37 +17,30 @@ import type {
 export const GATE_ROUTE = 'Gate';
 
 /** The named routes, each opened with no arguments. */
-export const NAMED_ROUTES = [
-  '/login',
-  '/register',
-  '/home',
-  '/wallet',
-  '/orders',
-  '/settings',
-] as const;
+export const NAMED_ROUTES = ['Login', 'Register', 'Home', 'Wallet', 'Orders', 'Settings'] as const;
 
 export type NamedRoute = (typeof NAMED_ROUTES)[number];
 
 export type RootStackParamList = {
   [GATE_ROUTE]: undefined;
-  '/login': undefined;
-  '/register': undefined;
-  '/home': undefined;
-  '/wallet': undefined;
-  '/orders': undefined;
-  '/settings': undefined;
+  Login: undefined;
+  Register: undefined;
+  Home: undefined;
+  Wallet: undefined;
+  Orders: undefined;
+  Settings: undefined;
   /** Shown on the web build for an address that names no screen. */
   NotFound: undefined;
   // Pushed screens, named after their component. Parameters are plain ids and texts: the web
   // build writes them into the address, so a reload finds the page again.
   /** `categoryName` is absent when the page is opened from a typed address. */
-  ProductsScreen: { categoryId: string; categoryName?: string };
+  Products: { categoryId: string; categoryName?: string };
   /** `productName` lets the bar show a title before the product is read. */
-  ProductDetailsScreen: { productId: string; productName?: string };
-  OrderDetailsPage: { orderId: string };
-  TransactionsPage: undefined;
-  AccountSettingsPage: undefined;
-  ChangePasswordPage: undefined;
+  ProductDetails: { productId: string; productName?: string };
+  OrderDetails: { orderId: string };
+  Transactions: undefined;
+  AccountSettings: undefined;
+  ChangePassword: undefined;
 };
 
 /** The routes that are pushed onto their opener rather than opened by name. */

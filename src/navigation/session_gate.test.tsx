@@ -107,10 +107,10 @@ describe('SessionGate', () => {
     );
   });
 
-  it('loads once when a sign-in on the "/login" route replaces the stack with a new gate', async () => {
+  it('loads once when a sign-in on the "Login" route replaces the stack with a new gate', async () => {
     stub().server.route('POST', '/login', ok({ token: 'tok' }));
     const view = renderScreen(LoginScreen, {
-      name: '/login',
+      name: 'Login',
       below: ['Gate'],
       routes: { Gate: SessionGate },
     });

@@ -5,13 +5,13 @@
  * the rest of the app takes them from.
  */
 export { HomeScreen } from '@/screens/home_screen';
-export { OrderDetailsPage } from '@/screens/orders/order_details_screen';
-export { OrdersPage } from '@/screens/orders/orders_screen';
+export { OrderDetailsScreen } from '@/screens/orders/order_details_screen';
+export { OrdersScreen } from '@/screens/orders/orders_screen';
 export { ProductDetailsScreen } from '@/screens/product_details_screen';
 export { ProductsScreen } from '@/screens/products_screen';
-export { AccountSettingsPage } from '@/screens/settings/account_settings_screen';
-export { ChangePasswordPage } from '@/screens/settings/change_password_screen';
-export { SettingsPage } from '@/screens/settings/settings_screen';
-export { TransactionsPage } from '@/screens/transactions/transactions_screen';
+export { AccountSettingsScreen } from '@/screens/settings/account_settings_screen';
+export { ChangePasswordScreen } from '@/screens/settings/change_password_screen';
+export { SettingsScreen } from '@/screens/settings/settings_screen';
+export { TransactionsScreen } from '@/screens/transactions/transactions_screen';
 export { WalletScreen } from '@/screens/wallet_screen';
 export { WelcomeScreen } from '@/screens/welcome_screen';

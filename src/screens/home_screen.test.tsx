@@ -76,7 +76,7 @@ afterEach(async () => {
 });
 
 function renderHome() {
-  return renderScreen(HomeScreen, { state, name: '/home', stubs: ['ProductsScreen'] });
+  return renderScreen(HomeScreen, { state, name: 'Home', stubs: ['Products'] });
 }
 
 /** Waits until the server has answered `count` requests to `path`, and the answers were applied. */
@@ -161,7 +161,7 @@ describe('HomeScreen', () => {
     server.route('GET', '/categories', reply);
     const view = renderHome();
     expect(await screen.findByText('حدث خطأ أثناء تحميل الأقسام')).toBeTruthy();
-    expect(view.currentRouteName()).toBe('/home');
+    expect(view.currentRouteName()).toBe('Home');
     expect(state.auth.token).toBe('tok');
   });
 
@@ -249,7 +249,7 @@ describe('HomeScreen', () => {
   it('opens the products of a tapped category', async () => {
     const view = renderHome();
     fireEvent.press(await screen.findByLabelText('بطاقات الهدايا'));
-    expect(await screen.findByTestId('stub-route-ProductsScreen')).toBeTruthy();
+    expect(await screen.findByTestId('stub-route-Products')).toBeTruthy();
     expect(view.currentRoute()?.params).toEqual({
       categoryId: 'gift',
       categoryName: 'بطاقات الهدايا',

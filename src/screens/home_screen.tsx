@@ -148,7 +148,7 @@ export function HomeScreen() {
                   width={tile.width}
                   height={tile.height}
                   onTap={() =>
-                    navigation.push('ProductsScreen', {
+                    navigation.push('Products', {
                       categoryId: item.id,
                       categoryName: item.name,
                     })

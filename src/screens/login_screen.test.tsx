@@ -9,9 +9,9 @@ import { LOGIN_FAILED_TEXT, LoginScreen, _validateEmail, _validatePassword } fro
 
 const stub = setUpAuthStub();
 
-/** The login screen on the "/login" route above a stub of the session gate. */
+/** The login screen on the "Login" route above a stub of the session gate. */
 async function renderLogin() {
-  const view = renderScreen(LoginScreen, { name: '/login', below: ['Gate'] });
+  const view = renderScreen(LoginScreen, { name: 'Login', below: ['Gate'] });
   await waitFor(() => expect(view.state.auth.isInitialized).toBe(true));
   return view;
 }
@@ -150,7 +150,7 @@ describe('LoginScreen', () => {
     expect(screen.queryByText(/Token missing|Invalid login response/)).toBeNull();
     expect(view.state.auth.token).toBeNull();
     expect(secureStoreMap().has('auth_token')).toBe(false);
-    expect(view.currentRouteName()).toBe('/login');
+    expect(view.currentRouteName()).toBe('Login');
     await waitFor(() => expect(view.state.auth.isLoading).toBe(false));
     expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).not.toBeDisabled();
   });
@@ -212,11 +212,11 @@ describe('LoginScreen', () => {
     expect(screen.queryByText(LOGIN_FAILED_TEXT)).toBeNull();
   });
 
-  it('pushes "/register" from its link', async () => {
+  it('pushes "Register" from its link', async () => {
     const view = await renderLogin();
     fireEvent.press(screen.getByText('ليس لديك حساب؟ أنشئ حساباً جديداً'));
-    await waitFor(() => expect(view.currentRouteName()).toBe('/register'));
-    expect(view.stackRouteNames()).toEqual(['Gate', '/login', '/register']);
+    await waitFor(() => expect(view.currentRouteName()).toBe('Register'));
+    expect(view.stackRouteNames()).toEqual(['Gate', 'Login', 'Register']);
   });
 
   it('labels the password reveal button and shows the text on demand', async () => {

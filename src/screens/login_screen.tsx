@@ -81,7 +81,7 @@ export function LoginScreen() {
       submitTestID="login-submit"
       linkPrompt="ليس لديك حساب؟"
       linkText="أنشئ حساباً جديداً"
-      onLink={() => navigation.push('/register')}
+      onLink={() => navigation.push('Register')}
     >
       <AuthFormField
         label="البريد الإلكتروني"

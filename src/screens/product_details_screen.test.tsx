@@ -60,10 +60,10 @@ async function openProduct(
   await state.auth.login('tok-d');
   const view = renderScreen(ProductDetailsScreen, {
     state,
-    name: 'ProductDetailsScreen',
+    name: 'ProductDetails',
     params: { productId: '5', productName: options.productName },
-    below: options.below ?? ['/home', 'ProductsScreen'],
-    stubs: ['OrderDetailsPage'],
+    below: options.below ?? ['Home', 'Products'],
+    stubs: ['OrderDetails'],
   });
   return view;
 }
@@ -112,7 +112,7 @@ describe('ProductDetailsScreen loading', () => {
     const view = await openProduct([], { reply });
     expect(await screen.findByText('حدث خطأ أثناء تحميل المنتج')).toBeTruthy();
     expect(view.state.auth.token).toBe('tok-d');
-    expect(view.currentRouteName()).toBe('ProductDetailsScreen');
+    expect(view.currentRouteName()).toBe('ProductDetails');
   });
 
   it('says so when the product has no variants', async () => {
@@ -176,7 +176,7 @@ describe('ProductDetailsScreen player data', () => {
     fireEvent.changeText(idField, '  51234 ');
     fireEvent.changeText(password, ' pw 1');
     fireEvent.press(buyButton());
-    await waitFor(() => expect(view.currentRouteName()).toBe('OrderDetailsPage'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('OrderDetails'));
     expect(JSON.parse(orderPosts()[0]?.text() ?? '{}')).toEqual({
       variant_id: 12,
       request_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
@@ -184,7 +184,7 @@ describe('ProductDetailsScreen player data', () => {
       player_password: ' pw 1',
     });
     // The order's page took the details screen's place.
-    expect(view.stackRouteNames()).toEqual(['/home', 'ProductsScreen', 'OrderDetailsPage']);
+    expect(view.stackRouteNames()).toEqual(['Home', 'Products', 'OrderDetails']);
     expect(view.currentRoute()?.params).toEqual({ orderId: '42' });
     expect(snackText()).toBe('تم الشراء بنجاح');
     await settle();
@@ -217,7 +217,7 @@ describe('ProductDetailsScreen purchase', () => {
     const button = buyButton();
     fireEvent.press(button);
     fireEvent.press(button);
-    await waitFor(() => expect(view.currentRouteName()).toBe('OrderDetailsPage'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('OrderDetails'));
     await settle();
     expect(orderPosts()).toHaveLength(1);
   });
@@ -230,7 +230,7 @@ describe('ProductDetailsScreen purchase', () => {
     await waitFor(() => expect(snackText()).toBe('رصيدك غير كافٍ لإتمام هذا الطلب'));
     await settle();
     await waitFor(() => expect(buyButton()).toBeEnabled());
-    expect(view.currentRouteName()).toBe('ProductDetailsScreen');
+    expect(view.currentRouteName()).toBe('ProductDetails');
     expect(screen.queryByText('تم الشراء بنجاح')).toBeNull();
   });
 
@@ -243,11 +243,11 @@ describe('ProductDetailsScreen purchase', () => {
     expect(screen.getByText('انتهت صلاحية الجلسة')).toBeTruthy();
     expect(snackText()).toBeUndefined();
     // Not closed by a tap outside: the only way on is the action.
-    expect(view.currentRouteName()).toBe('ProductDetailsScreen');
+    expect(view.currentRouteName()).toBe('ProductDetails');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     });
-    await waitFor(() => expect(view.stackRouteNames()).toEqual(['/login']));
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Login']));
     expect(view.state.auth.token).toBe('tok-d');
   });
 });

@@ -41,10 +41,7 @@ export const VARIANTS_HEADING = 'اختر المواصفات';
 
 const leave = goBackOrToGate;
 
-export function ProductDetailsScreen({
-  route,
-  navigation,
-}: AppScreenProps<'ProductDetailsScreen'>) {
+export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'ProductDetails'>) {
   const { productId, productName } = route.params;
   const state = useAppState();
   const theme = useAppTheme();

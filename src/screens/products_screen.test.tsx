@@ -45,9 +45,9 @@ async function openCategory(
   if (options.token !== undefined) await state.auth.login(options.token);
   const view = renderScreen(ProductsScreen, {
     state,
-    name: 'ProductsScreen',
+    name: 'Products',
     params: { categoryId: options.categoryId ?? '5', categoryName: 'ألعاب الجوال' },
-    below: ['/home'],
+    below: ['Home'],
     stubs: options.stubs,
   });
   return view;
@@ -95,7 +95,7 @@ describe('ProductsScreen loading and errors', () => {
     const view = await openCategory({ stallBeforeHeadersMs: 300, ...answer(PRODUCTS) });
     const errors = jest.spyOn(console, 'error');
     act(() => view.navigationRef.goBack());
-    await waitFor(() => expect(view.currentRouteName()).toBe('/home'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('Home'));
     await waitFor(() => expect(logged()).toContain('URL STATUS: 200'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(logged().filter((l) => l.startsWith('PRODUCTS') || l.startsWith('TYPE'))).toEqual([]);
@@ -162,16 +162,16 @@ describe('ProductsScreen list', () => {
   });
 
   it('opens the details of an available product and nothing for an unavailable one', async () => {
-    const view = await openCategory(answer(PRODUCTS), { stubs: ['ProductDetailsScreen'] });
+    const view = await openCategory(answer(PRODUCTS), { stubs: ['ProductDetails'] });
     await screen.findByTestId('products-list');
 
     const unavailable = screen.getByTestId('product-card-2');
     expect(screen.queryByRole('button', { name: 'أساطير النجوم' })).toBeNull();
     fireEvent.press(unavailable);
-    expect(view.currentRouteName()).toBe('ProductsScreen');
+    expect(view.currentRouteName()).toBe('Products');
 
     fireEvent.press(screen.getByRole('button', { name: 'معركة الصحراء - جواهر' }));
-    await waitFor(() => expect(view.currentRouteName()).toBe('ProductDetailsScreen'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('ProductDetails'));
     // Plain parameters: the web build writes them into the address.
     expect(view.currentRoute()?.params).toEqual({
       productId: '1',
@@ -184,7 +184,7 @@ describe('ProductsScreen opened from its address', () => {
   it('has a title without the category name and leads back to the store front', async () => {
     server.route('GET', '/products', answer(PRODUCTS));
     const view = renderScreen(ProductsScreen, {
-      name: 'ProductsScreen',
+      name: 'Products',
       params: { categoryId: '5' },
     });
     await screen.findByTestId('products-list');

@@ -73,7 +73,7 @@ export const _ProductsScreenState = Object.freeze({
 const selectToken = (auth: AuthProvider) => auth.token;
 
 /** The products of one category, each a card; an available one opens its details. */
-export function ProductsScreen({ route, navigation }: AppScreenProps<'ProductsScreen'>) {
+export function ProductsScreen({ route, navigation }: AppScreenProps<'Products'>) {
   const { categoryId, categoryName } = route.params;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -87,7 +87,7 @@ export function ProductsScreen({ route, navigation }: AppScreenProps<'ProductsSc
 
   const openProduct = useCallback(
     (product: Product) =>
-      navigation.push('ProductDetailsScreen', {
+      navigation.push('ProductDetails', {
         productId: String(product.id),
         productName: product.name,
       }),

@@ -19,7 +19,7 @@ const MESSAGES = [
 ] as const;
 
 async function renderRegister() {
-  const view = renderScreen(RegisterScreen, { name: '/register', below: ['Gate', '/login'] });
+  const view = renderScreen(RegisterScreen, { name: 'Register', below: ['Gate', 'Login'] });
   await waitFor(() => expect(view.state.auth.isInitialized).toBe(true));
   return view;
 }
@@ -137,7 +137,7 @@ describe('RegisterScreen', () => {
     submit();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(view.state.auth.token).toBeNull();
-    expect(view.currentRouteName()).toBe('/register');
+    expect(view.currentRouteName()).toBe('Register');
     await waitFor(() => expect(view.state.auth.isLoading).toBe(false));
     expect(screen.getByRole('button', { name: 'إنشاء الحساب' })).not.toBeDisabled();
     // The typed texts stay.
@@ -175,18 +175,18 @@ describe('RegisterScreen', () => {
     submit();
     await waitFor(() => expect(view.state.auth.isLoading).toBe(true));
     act(() => view.navigationRef.goBack());
-    await waitFor(() => expect(view.currentRouteName()).toBe('/login'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('Login'));
     answer();
     await waitFor(() => expect(view.state.auth.isLoading).toBe(false));
     await act(async () => {});
     expect(screen.queryByText('مرفوض')).toBeNull();
-    expect(view.stackRouteNames()).toEqual(['Gate', '/login']);
+    expect(view.stackRouteNames()).toEqual(['Gate', 'Login']);
   });
 
-  it('pushes "/login" from its link', async () => {
+  it('pushes "Login" from its link', async () => {
     const view = await renderRegister();
     fireEvent.press(screen.getByText('لديك حساب بالفعل؟ تسجيل الدخول'));
-    await waitFor(() => expect(view.currentRouteName()).toBe('/login'));
-    expect(view.stackRouteNames()).toEqual(['Gate', '/login', '/register', '/login']);
+    await waitFor(() => expect(view.currentRouteName()).toBe('Login'));
+    expect(view.stackRouteNames()).toEqual(['Gate', 'Login', 'Register', 'Login']);
   });
 });

@@ -122,7 +122,7 @@ export function RegisterScreen() {
       submitTestID="register-submit"
       linkPrompt="لديك حساب بالفعل؟"
       linkText="تسجيل الدخول"
-      onLink={() => navigation.push('/login')}
+      onLink={() => navigation.push('Login')}
     >
       <AuthFormFieldList
         fields={FIELDS}

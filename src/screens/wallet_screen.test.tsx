@@ -55,8 +55,8 @@ afterEach(() => {
 
 const ok: StubReply = { status: 201, json: { success: true, data: { id: 1 }, message: 'تم' } };
 
-async function openScreen(below: string[] = ['/home']) {
-  const view = renderScreen(WalletScreen, { name: '/wallet', below, stubs: ['ProductsScreen'] });
+async function openScreen(below: string[] = ['Home']) {
+  const view = renderScreen(WalletScreen, { name: 'Wallet', below, stubs: ['Products'] });
   await screen.findByText('اختر طريقة الدفع');
   return view;
 }
@@ -247,9 +247,9 @@ describe('WalletScreen: sending', () => {
 
     // (waitFor above moved the clock on by a poll or two.)
     act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS - 200));
-    expect(view.currentRouteName()).toBe('/wallet');
+    expect(view.currentRouteName()).toBe('Wallet');
     act(() => jest.advanceTimersByTime(200));
-    await waitFor(() => expect(view.stackRouteNames()).toEqual(['/home']));
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Home']));
   });
 
   it('gives way to the session gate when it was opened by its address', async () => {
@@ -279,15 +279,15 @@ describe('WalletScreen: sending', () => {
 
   it('closes nothing else when the customer leaves within the second', async () => {
     server().route('POST', '/wallet/topup', ok);
-    const view = await openScreen(['/settings', '/home']);
+    const view = await openScreen(['Settings', 'Home']);
     await fillAndSend();
     await waitFor(() => expect(snackText()).toBe(MESSAGES.sent));
 
     act(() => view.navigationRef.goBack());
-    await waitFor(() => expect(view.currentRouteName()).toBe('/home'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('Home'));
     const errors = jest.spyOn(console, 'error');
     act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS * 2));
-    expect(view.stackRouteNames()).toEqual(['/settings', '/home']);
+    expect(view.stackRouteNames()).toEqual(['Settings', 'Home']);
     expect(errors).not.toHaveBeenCalled();
   });
 
@@ -297,9 +297,9 @@ describe('WalletScreen: sending', () => {
     await fillAndSend();
     await waitFor(() => expect(snackText()).toBe(MESSAGES.sent));
 
-    act(() => view.navigationRef.navigate('ProductsScreen'));
+    act(() => view.navigationRef.navigate('Products'));
     act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS * 2));
-    expect(view.stackRouteNames()).toEqual(['/home', '/wallet', 'ProductsScreen']);
+    expect(view.stackRouteNames()).toEqual(['Home', 'Wallet', 'Products']);
   });
 
   it('sends nothing and asks to sign in again when no token is stored', async () => {
@@ -334,6 +334,6 @@ describe('WalletScreen: sending', () => {
       expect(submitButton().props.accessibilityState).toMatchObject({ disabled: false }),
     );
     act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS * 2));
-    expect(view.currentRouteName()).toBe('/wallet');
+    expect(view.currentRouteName()).toBe('Wallet');
   });
 });

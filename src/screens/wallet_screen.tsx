@@ -68,7 +68,7 @@ export function _ensureJpgFormat(file: PickedImage): Promise<PickedImage> {
   return ensureJpgFormat(file);
 }
 
-export function WalletScreen({ navigation }: AppScreenProps<'/wallet'>) {
+export function WalletScreen({ navigation }: AppScreenProps<'Wallet'>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();

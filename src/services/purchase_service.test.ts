@@ -86,7 +86,7 @@ describe('PurchaseService.buyNow', () => {
     expect(Object.keys(post?.json() as object)).toEqual(['variant_id', 'request_id']);
     expect(post?.text()).toMatch(/^\{"variant_id":7,"request_id":"[0-9a-f-]{36}"\}$/);
     expect(sentIds()[0]).toMatch(UUID_V4);
-    expect(navigation.replace).toHaveBeenCalledWith('OrderDetailsPage', { orderId: '42' });
+    expect(navigation.replace).toHaveBeenCalledWith('OrderDetails', { orderId: '42' });
     expect(snacks).not.toHaveBeenCalled();
   });
 
@@ -125,7 +125,7 @@ describe('PurchaseService.buyNow', () => {
     server().route('POST', '/orders', created({ order_id: orderId }));
     const { ctx, navigation } = context();
     await PurchaseService.buyNow(ctx, null, STOCKED);
-    expect(navigation.replace).toHaveBeenCalledWith('OrderDetailsPage', { orderId: opened });
+    expect(navigation.replace).toHaveBeenCalledWith('OrderDetails', { orderId: opened });
   });
 
   it('creates the order but neither navigates nor tells once the screen is gone', async () => {
@@ -243,7 +243,7 @@ describe('failures', () => {
       dismissable: false,
     });
     expect(order).toEqual(['dialog', 'reset']);
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/login' }] });
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
     expect(snacks).not.toHaveBeenCalled();
     expect(await stored()).toMatch(UUID_V4);
   });

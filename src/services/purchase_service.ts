@@ -112,7 +112,7 @@ export const PurchaseService = Object.freeze({
       await PurchaseRequestManager.clear();
       await context.wallet.refresh();
       if (!context.isMounted()) return true;
-      context.navigation.replace('OrderDetailsPage', { orderId: orderIdOf(orderId).toString() });
+      context.navigation.replace('OrderDetails', { orderId: orderIdOf(orderId).toString() });
       return true;
     } catch (error) {
       if (error instanceof SessionExpiredException) {
@@ -155,7 +155,7 @@ export const PurchaseService = Object.freeze({
       actionLabel: SIGN_IN_ACTION,
       dismissable: false,
     });
-    context.navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+    context.navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   },
 
   _showSnackBar(context: PurchaseContext, message: string): void {

@@ -47,7 +47,7 @@ async function signedIn(token = 'tok-1'): Promise<AppState> {
 }
 
 async function openDrawer(state: AppState) {
-  const view = renderScreen(DrawerPage, { state, name: '/home', stubs: ['TransactionsPage'] });
+  const view = renderScreen(DrawerPage, { state, name: 'Home', stubs: ['Transactions'] });
   await screen.findByTestId('app-drawer');
   return view;
 }
@@ -117,41 +117,41 @@ describe('AppDrawer theme switch', () => {
 
 describe('AppDrawer navigation', () => {
   it.each([
-    ['طلباتي', '/orders'],
-    ['الإعدادات', '/settings'],
-    ['سجل المعاملات', 'TransactionsPage'],
+    ['طلباتي', 'Orders'],
+    ['الإعدادات', 'Settings'],
+    ['سجل المعاملات', 'Transactions'],
   ])('%p closes the drawer and opens %p', async (label, route) => {
     const view = await openDrawer(await signedIn());
     fireEvent.press(screen.getByText(label));
     expect(control?.isDrawerOpen()).toBe(false);
     await waitFor(() => expect(view.currentRouteName()).toBe(route));
-    expect(view.stackRouteNames()).toEqual(['/home', route]);
+    expect(view.stackRouteNames()).toEqual(['Home', route]);
   });
 
   it('opens the top-up screen and the history from the wallet card', async () => {
     const view = await openDrawer(await signedIn());
     fireEvent.press(screen.getByText('شحن المحفظة'));
     expect(control?.isDrawerOpen()).toBe(false);
-    await waitFor(() => expect(view.currentRouteName()).toBe('/wallet'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('Wallet'));
 
     act(() => view.navigationRef.goBack());
-    await waitFor(() => expect(view.currentRouteName()).toBe('/home'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('Home'));
     act(() => control?.openDrawer());
     const history = await screen.findByTestId('wallet-history-button');
     expect(history).toHaveProp('accessibilityLabel', 'سجل المعاملات');
     fireEvent.press(history);
-    await waitFor(() => expect(view.currentRouteName()).toBe('TransactionsPage'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('Transactions'));
   });
 
   it('only closes the drawer for the history while no transactions page is registered', async () => {
     const state = await signedIn();
-    const view = renderScreen(DrawerPage, { state, name: '/home' });
+    const view = renderScreen(DrawerPage, { state, name: 'Home' });
     await screen.findByTestId('app-drawer');
     // The app always registers the page; here the navigator says it handled nothing.
     const unhandled = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fireEvent.press(screen.getByText('سجل المعاملات'));
     expect(control?.isDrawerOpen()).toBe(false);
-    expect(view.stackRouteNames()).toEqual(['/home']);
+    expect(view.stackRouteNames()).toEqual(['Home']);
     expect(unhandled.mock.calls.map((c) => String(c[0]))).toEqual([
       expect.stringContaining("The action 'PUSH' with payload"),
     ]);
@@ -163,12 +163,12 @@ describe('AppDrawer sign-out', () => {
   it('closes the drawer, signs out and leaves the login screen as the only page', async () => {
     const state = await signedIn();
     const logout = jest.spyOn(state.auth, 'logout');
-    const view = renderScreen(DrawerPage, { state, name: '/home', below: ['Gate'] });
+    const view = renderScreen(DrawerPage, { state, name: 'Home', below: ['Gate'] });
     await screen.findByTestId('app-drawer');
 
     fireEvent.press(screen.getByText('تسجيل الخروج'));
     expect(control?.isDrawerOpen()).toBe(false);
-    await waitFor(() => expect(view.stackRouteNames()).toEqual(['/login']));
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Login']));
     expect(logout).toHaveBeenCalledTimes(1);
     expect(state.auth.token).toBeNull();
     // A restart finds no stored token.
@@ -181,11 +181,11 @@ describe('AppDrawer sign-out', () => {
     const state = await signedIn();
     const secureStore = jest.requireMock<{ deleteItemAsync: jest.Mock }>('expo-secure-store');
     secureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
-    const view = renderScreen(DrawerPage, { state, name: '/home' });
+    const view = renderScreen(DrawerPage, { state, name: 'Home' });
     await screen.findByTestId('app-drawer');
 
     fireEvent.press(screen.getByText('تسجيل الخروج'));
-    await waitFor(() => expect(view.stackRouteNames()).toEqual(['/login']));
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Login']));
     expect(state.auth.token).toBeNull();
     expect(stub.consoleLog()).toHaveBeenCalledWith('Logout error: Error: keystore locked');
   });
@@ -200,14 +200,14 @@ describe('AppDrawer sign-out', () => {
           finishLogout = () => void realLogout().then(resolve);
         }),
     );
-    const view = renderScreen(DrawerPage, { state, name: 'DrawerPage', below: ['/home'] });
+    const view = renderScreen(DrawerPage, { state, name: 'DrawerPage', below: ['Home'] });
     await screen.findByTestId('app-drawer');
 
     fireEvent.press(screen.getByText('تسجيل الخروج'));
     act(() => view.navigationRef.goBack());
-    await waitFor(() => expect(view.stackRouteNames()).toEqual(['/home']));
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Home']));
     await act(async () => finishLogout());
     await waitFor(() => expect(state.auth.token).toBeNull());
-    expect(view.stackRouteNames()).toEqual(['/home']);
+    expect(view.stackRouteNames()).toEqual(['Home']);
   });
 });

@@ -47,7 +47,7 @@ export function AppDrawer() {
     close();
     then();
   };
-  const openTransactions = closeThen(() => navigation.push('TransactionsPage'));
+  const openTransactions = closeThen(() => navigation.push('Transactions'));
 
   const signOut = async () => {
     close();
@@ -61,14 +61,14 @@ export function AppDrawer() {
     // nothing here: what counts is that its page is still the one shown. A page that has gone
     // navigates no more, and the session gate then shows the login screen by itself.
     if (!navigation.isFocused()) return;
-    navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   };
 
   const activity: _MenuItemData[] = [
     {
       icon: 'shopping-bag',
       label: 'طلباتي',
-      onTap: closeThen(() => navigation.navigate('/orders')),
+      onTap: closeThen(() => navigation.navigate('Orders')),
       isDestructive: false,
     },
     { icon: 'receipt-long', label: 'سجل المعاملات', onTap: openTransactions, isDestructive: false },
@@ -78,7 +78,7 @@ export function AppDrawer() {
     {
       icon: 'settings',
       label: 'الإعدادات',
-      onTap: closeThen(() => navigation.navigate('/settings')),
+      onTap: closeThen(() => navigation.navigate('Settings')),
       isDestructive: false,
     },
     {
@@ -182,7 +182,7 @@ export function AppDrawer() {
             />
           </BlurTarget>
           <WalletGlassCard
-            onTopUp={closeThen(() => navigation.navigate('/wallet'))}
+            onTopUp={closeThen(() => navigation.navigate('Wallet'))}
             onHistory={openTransactions}
             blurTarget={cardBackdrop}
           />

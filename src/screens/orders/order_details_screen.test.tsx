@@ -8,7 +8,7 @@ import { overrideConfig } from '@/config';
 import { openWebUrl } from '@/platform/url_launcher';
 import { AuthStorage } from '@/core/storage/auth_storage';
 import { AppState } from '@/providers/app_state';
-import { DELAY_WARNING_MS, OrderDetailsPage, POLL_INTERVAL_MS } from './order_details_screen';
+import { DELAY_WARNING_MS, OrderDetailsScreen, POLL_INTERVAL_MS } from './order_details_screen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('@/platform/url_launcher', () => ({ openWebUrl: jest.fn(async () => true) }));
@@ -99,15 +99,15 @@ async function openOrder(reply: StubReply, orderId = '42') {
   server.route('GET', `/orders/${orderId}`, reply);
   const state = new AppState();
   await state.auth.login('tok-o');
-  return renderScreen(OrderDetailsPage, {
+  return renderScreen(OrderDetailsScreen, {
     state,
-    name: 'OrderDetailsPage',
+    name: 'OrderDetails',
     params: { orderId },
-    below: ['/home', '/orders'],
+    below: ['Home', 'Orders'],
   });
 }
 
-describe('OrderDetailsPage', () => {
+describe('OrderDetailsScreen', () => {
   it('re-reads a processing order every 30 seconds until it is completed, then stops', async () => {
     await openOrder(ok(PROCESSING));
     expect(await screen.findByText('جاري المعالجة')).toBeTruthy();
@@ -236,7 +236,7 @@ describe('OrderDetailsPage', () => {
     await screen.findByText('جاري المعالجة');
     const errors = jest.spyOn(console, 'error');
     act(() => view.navigationRef.goBack());
-    await waitFor(() => expect(view.currentRouteName()).toBe('/orders'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('Orders'));
     await advance(DELAY_WARNING_MS + POLL_INTERVAL_MS);
     expect(reads()).toBe(1);
     expect(errors).not.toHaveBeenCalled();
@@ -296,16 +296,16 @@ describe('OrderDetailsPage', () => {
 
     expect(app.listeners).toBe(1);
     act(() => view.navigationRef.goBack());
-    await waitFor(() => expect(view.currentRouteName()).toBe('/orders'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('Orders'));
     expect(app.listeners).toBe(0);
   });
 
   it('hands over to the session gate when opened without a session, asking nothing', async () => {
     server.route('GET', '/orders/42', ok(PROCESSING));
     await AuthStorage.clearToken(); // the other cases sign in
-    const view = renderScreen(OrderDetailsPage, {
+    const view = renderScreen(OrderDetailsScreen, {
       state: new AppState(),
-      name: 'OrderDetailsPage',
+      name: 'OrderDetails',
       params: { orderId: '42' },
     });
     await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));

@@ -51,7 +51,7 @@ class DeferredRead extends Error {}
 
 const leave = goBackOrToGate;
 
-export function OrderDetailsPage({ route, navigation }: AppScreenProps<'OrderDetailsPage'>) {
+export function OrderDetailsScreen({ route, navigation }: AppScreenProps<'OrderDetails'>) {
   const orderId = orderIdOf(route.params?.orderId);
   const state = useAppState();
   const theme = useAppTheme();

@@ -5,7 +5,7 @@ import { renderScreen } from '../../../test/render_screen';
 import { StubServer, type StubReply } from '../../../test/stub_server';
 import { overrideConfig } from '@/config';
 import { AppState } from '@/providers/app_state';
-import { OrdersPage } from './orders_screen';
+import { OrdersScreen } from './orders_screen';
 
 let server: StubServer;
 let restore: () => void;
@@ -61,11 +61,11 @@ async function openOrders(reply: StubReply | ReturnType<typeof held>['handler'])
   server.route('GET', '/orders/my', reply);
   const state = new AppState();
   await state.auth.login('tok-o');
-  return renderScreen(OrdersPage, {
+  return renderScreen(OrdersScreen, {
     state,
-    name: '/orders',
-    below: ['/home'],
-    stubs: ['OrderDetailsPage'],
+    name: 'Orders',
+    below: ['Home'],
+    stubs: ['OrderDetails'],
   });
 }
 
@@ -77,10 +77,10 @@ function pull(testID: string) {
   act(() => view.props.refreshControl.props.onRefresh());
 }
 
-describe('OrdersPage', () => {
+describe('OrdersScreen', () => {
   it('hands over to the session gate when opened without a session', async () => {
     server.route('GET', '/orders/my', ok(ORDERS));
-    const view = renderScreen(OrdersPage, { state: new AppState(), name: '/orders' });
+    const view = renderScreen(OrdersScreen, { state: new AppState(), name: 'Orders' });
     await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
     // Nothing is asked without a session, not even a read that the server would refuse.
     expect(server.requestsTo('/orders/my')).toHaveLength(0);
@@ -116,9 +116,9 @@ describe('OrdersPage', () => {
   it('opens the tapped order by its id', async () => {
     const view = await openOrders(ok(ORDERS));
     fireEvent.press(await screen.findByTestId('order-card-41'));
-    await waitFor(() => expect(view.currentRouteName()).toBe('OrderDetailsPage'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('OrderDetails'));
     expect(view.currentRoute()?.params).toEqual({ orderId: '41' });
-    expect(view.stackRouteNames()).toEqual(['/home', '/orders', 'OrderDetailsPage']);
+    expect(view.stackRouteNames()).toEqual(['Home', 'Orders', 'OrderDetails']);
   });
 
   it('shows the empty panel for an empty list', async () => {

@@ -21,7 +21,7 @@ export const ORDERS_ERROR_TITLE = 'عذراً، حدث خطأ ما';
 export const ORDERS_EMPTY_TITLE = 'لا توجد طلبات حالياً';
 export const ORDERS_EMPTY_MESSAGE = 'ابدأ بالتسوق الآن وستظهر طلباتك هنا';
 
-export function OrdersPage({ navigation }: AppScreenProps<'/orders'>) {
+export function OrdersScreen({ navigation }: AppScreenProps<'Orders'>) {
   const state = useAppState();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -50,7 +50,7 @@ export function OrdersPage({ navigation }: AppScreenProps<'/orders'>) {
   }, [reload]);
 
   const open = useCallback(
-    (order: Order) => navigation.push('OrderDetailsPage', { orderId: order.id.toString() }),
+    (order: Order) => navigation.push('OrderDetails', { orderId: order.id.toString() }),
     [navigation],
   );
   const list = orders.data ?? [];

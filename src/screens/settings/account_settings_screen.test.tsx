@@ -9,7 +9,7 @@ import { AppState } from '@/providers/app_state';
 import { UserService } from '@/services/user_service';
 import { AppTheme } from '@/core/design/app_theme';
 import {
-  AccountSettingsPage,
+  AccountSettingsScreen,
   PROFILE_SAVED_TEXT,
   _validateEmail,
   _validatePassword,
@@ -44,10 +44,10 @@ async function renderPage({ loaded = true }: { loaded?: boolean } = {}) {
   const state = new AppState();
   await state.auth.login('tok-1');
   if (loaded) await state.user.refresh('tok-1');
-  const view = renderScreen(AccountSettingsPage, {
+  const view = renderScreen(AccountSettingsScreen, {
     state,
-    name: 'AccountSettingsPage',
-    below: ['/settings'],
+    name: 'AccountSettings',
+    below: ['Settings'],
   });
   await screen.findByTestId('account-settings-page');
   return view;
@@ -68,7 +68,7 @@ describe('account validators', () => {
   });
 });
 
-describe('AccountSettingsPage', () => {
+describe('AccountSettingsScreen', () => {
   it('fills the fields once from the loaded profile; the user name cannot be edited', async () => {
     const view = await renderPage();
     expect(screen.getByText('يمكنك تعديل معلوماتك الشخصية أدناه')).toBeTruthy();
@@ -137,7 +137,7 @@ describe('AccountSettingsPage', () => {
     expect(valueOf(PHONE)).toBe('0911111111');
     expect(valueOf(PASSWORD)).toBe('');
     expect(view.state.user.user?.email).toBe('new@example.com');
-    expect(view.currentRouteName()).toBe('AccountSettingsPage');
+    expect(view.currentRouteName()).toBe('AccountSettings');
 
     const [request] = stub().server.requestsTo('/user/me', 'PUT');
     expect(request?.text()).toBe(
@@ -224,7 +224,7 @@ describe('AccountSettingsPage', () => {
     await waitFor(() => expect(stub().server.requestsTo('/user/me', 'PUT')).toHaveLength(1));
 
     act(() => view.navigationRef.goBack());
-    await waitFor(() => expect(view.stackRouteNames()).toEqual(['/settings']));
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Settings']));
     const profilesBefore = stub().profiles();
     release();
     await act(() => update.mock.results[0]?.value as Promise<void>);

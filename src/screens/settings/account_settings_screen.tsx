@@ -53,7 +53,7 @@ interface AccountErrors {
 
 type FieldHandle = React.ComponentRef<typeof TextInput>;
 
-export function AccountSettingsPage() {
+export function AccountSettingsScreen() {
   const theme = useAppTheme();
   const state = useAppState();
   const mounted = useMounted();

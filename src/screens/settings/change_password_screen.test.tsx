@@ -10,7 +10,7 @@ import { AppState } from '@/providers/app_state';
 import { UserService } from '@/services/user_service';
 import { AppTheme } from '@/core/design/app_theme';
 import {
-  ChangePasswordPage,
+  ChangePasswordScreen,
   PASSWORD_CHANGED_TEXT,
   _validateConfirmation,
   _validateCurrentPassword,
@@ -38,10 +38,10 @@ async function renderPage(token: string | null = 'tok-1') {
   const state = new AppState();
   if (token !== null) await state.auth.login(token);
   else await state.auth.init();
-  const view = renderScreen(ChangePasswordPage, {
+  const view = renderScreen(ChangePasswordScreen, {
     state,
-    name: 'ChangePasswordPage',
-    below: ['/settings'],
+    name: 'ChangePassword',
+    below: ['Settings'],
   });
   await screen.findByTestId('change-password-page');
   return view;
@@ -92,7 +92,7 @@ describe('password validators', () => {
   });
 });
 
-describe('ChangePasswordPage', () => {
+describe('ChangePasswordScreen', () => {
   it('shows its header and three hidden fields that never correct, check or reveal unasked', async () => {
     await renderPage();
     expect(screen.getAllByText('تغيير كلمة المرور').length).toBeGreaterThan(0);
@@ -160,12 +160,12 @@ describe('ChangePasswordPage', () => {
     expect(submitButton()).toBeDisabled();
     fireEvent.press(submitButton());
     await waitFor(() => expect(stub().server.requestsTo(ENDPOINT)).toHaveLength(1));
-    expect(view.currentRouteName()).toBe('ChangePasswordPage');
+    expect(view.currentRouteName()).toBe('ChangePassword');
 
     release();
     expect(await screen.findByText(PASSWORD_CHANGED_TEXT)).toBeTruthy();
     expect(snackBarLook()).toEqual({ color: theme.custom.success, floating: true });
-    await waitFor(() => expect(view.stackRouteNames()).toEqual(['/settings']));
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Settings']));
 
     const [request] = stub().server.requestsTo(ENDPOINT, 'PUT');
     expect(request?.json()).toEqual({ currentPassword: 'demo1234', newPassword: 'newpass1' });
@@ -191,7 +191,7 @@ describe('ChangePasswordPage', () => {
     expect(bar.props.children).toEqual(expect.stringContaining(text));
     expect(snackBarLook()).toEqual({ color: theme.custom.danger, floating: true });
     expect(screen.queryByText(PASSWORD_CHANGED_TEXT)).toBeNull();
-    expect(view.currentRouteName()).toBe('ChangePasswordPage');
+    expect(view.currentRouteName()).toBe('ChangePassword');
     expect(screen.getByLabelText(CURRENT).props.value).toBe('wrong-one');
     expect(screen.getByLabelText(NEW).props.value).toBe('newpass1');
     expect(screen.getByLabelText(CONFIRM).props.value).toBe('newpass1');
@@ -218,11 +218,11 @@ describe('ChangePasswordPage', () => {
     await waitFor(() => expect(stub().server.requestsTo(ENDPOINT)).toHaveLength(1));
 
     act(() => view.navigationRef.goBack());
-    await waitFor(() => expect(view.stackRouteNames()).toEqual(['/settings']));
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Settings']));
     release();
     await act(() => (change.mock.results[0]?.value as Promise<void>).catch(() => undefined));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
-    expect(view.stackRouteNames()).toEqual(['/settings']);
+    expect(view.stackRouteNames()).toEqual(['Settings']);
   });
 
   it('submits from the confirmation field, and "next" moves between fields', async () => {
@@ -232,6 +232,6 @@ describe('ChangePasswordPage', () => {
     expect(screen.getByLabelText(CURRENT).props.returnKeyType).toBe('next');
     expect(screen.getByLabelText(CONFIRM).props.returnKeyType).toBe('done');
     fireEvent(screen.getByLabelText(CONFIRM), 'submitEditing');
-    await waitFor(() => expect(view.stackRouteNames()).toEqual(['/settings']));
+    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Settings']));
   });
 });

@@ -68,7 +68,7 @@ const FIELDS: readonly FormFieldDescription<FieldName>[] = [
   },
 ];
 
-export function ChangePasswordPage() {
+export function ChangePasswordScreen() {
   const theme = useAppTheme();
   const navigation = useAppNavigation();
   const auth = useAppState().auth;

@@ -6,7 +6,7 @@ import { renderScreen, type RenderScreenOptions } from '../../../test/render_scr
 import { AppState } from '@/providers/app_state';
 import { AppTheme } from '@/core/design/app_theme';
 import { SessionGate } from '@/navigation/session_gate';
-import { LOGOUT_QUESTION, SettingsPage } from './settings_screen';
+import { LOGOUT_QUESTION, SettingsScreen } from './settings_screen';
 
 setUpAuthStub();
 
@@ -18,10 +18,10 @@ async function signedIn(): Promise<AppState> {
 
 async function renderSettings(options: RenderScreenOptions = {}) {
   const state = options.state ?? (await signedIn());
-  const view = renderScreen(SettingsPage, {
-    name: '/settings',
-    below: ['Gate', '/home'],
-    stubs: ['AccountSettingsPage', 'ChangePasswordPage'],
+  const view = renderScreen(SettingsScreen, {
+    name: 'Settings',
+    below: ['Gate', 'Home'],
+    stubs: ['AccountSettings', 'ChangePassword'],
     ...options,
     state,
   });
@@ -35,7 +35,7 @@ function pageBackground(): unknown {
   return StyleSheet.flatten(screen.getByTestId('app-scaffold').props.style).backgroundColor;
 }
 
-describe('SettingsPage', () => {
+describe('SettingsScreen', () => {
   it('shows the three sections and their rows', async () => {
     await renderSettings();
     const texts = [
@@ -80,7 +80,7 @@ describe('SettingsPage', () => {
     expect(view.state.theme.themeMode).toBe('light');
     expect(await screen.findByText('الوضع الليلي')).toBeTruthy();
     expect(screen.getByTestId('settings-theme-icon-dark-mode')).toBeTruthy();
-    expect(view.currentRouteName()).toBe('/settings');
+    expect(view.currentRouteName()).toBe('Settings');
   });
 
   it('on a dark device in system mode offers the night mode, and the first tap changes no colour', async () => {
@@ -96,17 +96,17 @@ describe('SettingsPage', () => {
   });
 
   it.each([
-    ['بيانات الحساب', 'AccountSettingsPage'],
-    ['تغيير كلمة المرور', 'ChangePasswordPage'],
+    ['بيانات الحساب', 'AccountSettings'],
+    ['تغيير كلمة المرور', 'ChangePassword'],
   ])('%s pushes %s on top of the settings page', async (title, route) => {
     const view = await renderSettings();
     fireEvent.press(screen.getByRole('button', { name: title }));
     await waitFor(() => expect(view.currentRouteName()).toBe(route));
-    expect(view.stackRouteNames()).toEqual(['Gate', '/home', '/settings', route]);
+    expect(view.stackRouteNames()).toEqual(['Gate', 'Home', 'Settings', route]);
   });
 });
 
-describe('SettingsPage sign-out dialog', () => {
+describe('SettingsScreen sign-out dialog', () => {
   const openDialog = async () => {
     fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
     expect(await screen.findByText(LOGOUT_QUESTION)).toBeTruthy();
@@ -123,7 +123,7 @@ describe('SettingsPage sign-out dialog', () => {
     expect(logout).not.toHaveBeenCalled();
     expect(view.state.auth.token).toBe('tok-1');
     expect(secureStoreMap().get('auth_token')).toBe('tok-1');
-    expect(view.stackRouteNames()).toEqual(['Gate', '/home', '/settings']);
+    expect(view.stackRouteNames()).toEqual(['Gate', 'Home', 'Settings']);
   });
 
   it('a tap beside the dialog acts like "إلغاء"', async () => {
@@ -132,7 +132,7 @@ describe('SettingsPage sign-out dialog', () => {
     fireEvent.press(screen.getByTestId('logout-dialog-backdrop'));
     await waitFor(() => expect(screen.queryByText(LOGOUT_QUESTION)).toBeNull());
     expect(view.state.auth.token).toBe('tok-1');
-    expect(view.currentRouteName()).toBe('/settings');
+    expect(view.currentRouteName()).toBe('Settings');
   });
 
   it('"خروج" removes the stored token and leaves only the first page', async () => {
@@ -155,7 +155,7 @@ describe('SettingsPage sign-out dialog', () => {
   });
 
   it('puts the session gate in place of a stack that began elsewhere', async () => {
-    const view = await renderSettings({ below: ['/home'] });
+    const view = await renderSettings({ below: ['Home'] });
     await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'خروج' }));
     await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));

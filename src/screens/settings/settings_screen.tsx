@@ -115,7 +115,7 @@ function SectionPanel({ section }: { section: _Section }) {
   );
 }
 
-export function SettingsPage() {
+export function SettingsScreen() {
   const state = useAppState();
   const themeProvider = useWatch(state.theme);
   const theme = useAppTheme();
@@ -150,14 +150,14 @@ export function SettingsPage() {
           icon: 'person',
           title: 'بيانات الحساب',
           subtitle: 'البريد، رقم الهاتف، والاسم',
-          onTap: () => navigation.push('AccountSettingsPage'),
+          onTap: () => navigation.push('AccountSettings'),
         },
         {
           testID: 'settings-password',
           icon: 'lock-reset',
           title: 'تغيير كلمة المرور',
           subtitle: 'تحديث أمان حسابك',
-          onTap: () => navigation.push('ChangePasswordPage'),
+          onTap: () => navigation.push('ChangePassword'),
         },
       ],
     },

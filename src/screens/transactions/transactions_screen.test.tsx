@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { renderScreen } from '../../../test/render_screen';
 import { setUpStubServer, type StubReply } from '../../../test/stub_server';
 import { AuthStorage } from '@/core/storage/auth_storage';
-import { _failureText, TransactionsPage } from './transactions_screen';
+import { _failureText, TransactionsScreen } from './transactions_screen';
 
 const stub = setUpStubServer();
 const server = () => stub.server();
@@ -36,10 +36,10 @@ const TRANSACTIONS = [
 
 function openPage(reply: StubReply) {
   server().route('GET', '/wallet/transactions', reply);
-  return renderScreen(TransactionsPage, { name: 'TransactionsPage', below: ['/home'] });
+  return renderScreen(TransactionsScreen, { name: 'Transactions', below: ['Home'] });
 }
 
-describe('TransactionsPage', () => {
+describe('TransactionsScreen', () => {
   it('shows the spinner and its line while the request runs', async () => {
     openPage({ stallBeforeHeadersMs: 2_000, ...answer([]) });
     expect(await screen.findByText('جاري تحميل المعاملات...')).toBeTruthy();
@@ -68,7 +68,7 @@ describe('TransactionsPage', () => {
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'العودة للرئيسية' }));
-    await waitFor(() => expect(view.currentRouteName()).toBe('/home'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('Home'));
   });
 
   it.each<[string, StubReply | 'no token', string]>([
@@ -100,7 +100,7 @@ describe('TransactionsPage', () => {
   it('closes the page on "إعادة المحاولة" instead of asking again', async () => {
     const view = openPage({ status: 500, json: { message: 'عطل' } });
     fireEvent.press(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
-    await waitFor(() => expect(view.currentRouteName()).toBe('/home'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('Home'));
     expect(server().requestsTo('/wallet/transactions')).toHaveLength(1);
   });
 

@@ -80,7 +80,7 @@ export function TransactionList({
   );
 }
 
-export function TransactionsPage({ navigation }: AppScreenProps<'TransactionsPage'>) {
+export function TransactionsScreen({ navigation }: AppScreenProps<'Transactions'>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { data, loading, error, reload } = useLoad(() =>
