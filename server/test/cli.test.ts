@@ -71,6 +71,24 @@ describe('npm run store', () => {
       (await run(TSX, [CLI, ...args, '--api', api, '--admin-key', key], { cwd: ROOT })).stdout;
 
     expect(await operator('orders')).toMatch(/processing/);
+    // Every page, one order at a time, the same as the whole list in one page.
+    const total = (
+      (await (
+        await fetch(`${api}/admin/orders?status=all`, { headers: { 'X-Admin-Key': key } })
+      ).json()) as { meta: { total: number } }
+    ).meta.total;
+    expect(total).toBeGreaterThan(3);
+    const paged = JSON.parse(
+      await operator('orders', '--status', 'all', '--page-size', '1', '--json'),
+    ) as { id: number }[];
+    expect(paged.map((o) => o.id)).toEqual(
+      (JSON.parse(await operator('orders', '--status', 'all', '--json')) as { id: number }[]).map(
+        (o) => o.id,
+      ),
+    );
+    expect(paged).toHaveLength(total);
+    const lines = (await operator('orders', '--status', 'all', '--page-size', '2')).trim();
+    expect(lines.split('\n')).toHaveLength(total);
     const processing = JSON.parse(await operator('orders', '--json')) as { id: number }[];
     const serviceOrder = String(processing[0]!.id);
     expect(await operator('complete-order', serviceOrder, 'ACT-CLI-1')).toMatch(

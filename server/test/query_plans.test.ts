@@ -6,6 +6,8 @@ import {
   takeUnsoldCode,
 } from '../src/catalogue/catalogue_repo';
 import { openDatabase, type Db } from '../src/db/database';
+import { listOrders } from '../src/orders/order_repo';
+import { listTopups } from '../src/wallet/topup_repo';
 
 /** The statements a piece of repository code prepares, each with its query plan. */
 function plansOf(db: Db, run: () => unknown): { text: string; plan: string[] }[] {
@@ -58,6 +60,19 @@ describe('query plans', () => {
     const [pick] = plansOf(db, () => db.transaction(() => takeUnsoldCode(db, 1, 1, 'now'))());
     expect(pick?.plan.join('\n')).toMatch(/USING (COVERING )?INDEX stock_codes_unsold/);
     expect(pick?.plan.join('\n')).not.toMatch(/TEMP B-TREE|autoindex/);
+  });
+
+  it.each([
+    ['orders', (status?: string) => listOrders(db, status, 1000, 100)],
+    ['top-ups', (status?: string) => listTopups(db, status, 1000, 100)],
+  ])("reads a page of the operator's %s from an index, without sorting", (_name, list) => {
+    for (const status of [undefined, 'pending']) {
+      const plans = plansOf(db, () => list(status));
+      expect(plans.length).toBe(1);
+      const plan = plans[0]!.plan.join('\n');
+      expect(plan).toMatch(/^SEARCH /);
+      expect(plan).not.toMatch(/^SCAN|TEMP B-TREE/m);
+    }
   });
 
   it('ranks best sellers from their counts, never scanning the orders', () => {

@@ -16,11 +16,12 @@ import type { StoreContext } from '../context';
 import { envelope } from '../http/envelope';
 import { HttpError, MESSAGES, Validator } from '../http/errors';
 import { bodyObject, idParam, textMember } from '../http/input';
+import { pageEnvelope, readPageRequest, startBelow } from '../http/pages';
 import { presentAdminOrder } from '../orders/order_present';
-import { findOrder, listOrders, type OrderRow } from '../orders/order_repo';
+import { countOrders, findOrder, listOrders, type OrderRow } from '../orders/order_repo';
 import { cancelOrder, completeOrder } from '../orders/order_service';
 import { currentVersion, setVersion } from '../version';
-import { findTopup, listTopups } from '../wallet/topup_repo';
+import { countTopups, findTopup, listTopups } from '../wallet/topup_repo';
 import { decideTopup } from '../wallet/topup_service';
 import { presentTopup } from '../wallet/wallet_present';
 import { adminKeyMatches } from './admin_key';
@@ -31,6 +32,13 @@ function statusFilter(value: unknown, allowed: readonly string[]): string | unde
     throw new HttpError(422, `status must be one of ${allowed.join(', ')}, all`);
   }
   return value;
+}
+
+/** The query of an operator's list: a status filter and the page. */
+interface ListQuery {
+  status?: string;
+  limit?: string;
+  cursor?: string;
 }
 
 /** The operator's API under "/admin/", every call guarded by the "X-Admin-Key" header. */
@@ -50,9 +58,11 @@ export function registerAdminRoutes(
       const showOrder = (o: OrderRow) =>
         presentAdminOrder(o, ctx.sealKey, emailOf(ctx.db, o.user_id));
 
-      admin.get<{ Querystring: { status?: string } }>('/topups', async (request) => {
+      admin.get<{ Querystring: ListQuery }>('/topups', async (request) => {
         const status = statusFilter(request.query.status, ['pending', 'approved', 'rejected']);
-        return envelope(listTopups(ctx.db, status).map(presentTopup));
+        const page = readPageRequest(request.query);
+        const rows = listTopups(ctx.db, status, startBelow(page), page.limit);
+        return pageEnvelope(rows, countTopups(ctx.db, status), page, presentTopup);
       });
       admin.get<{ Params: { id: string } }>('/topups/:id/receipt', async (request, reply) => {
         const topup = findTopup(ctx.db, idParam(request.params.id));
@@ -72,9 +82,11 @@ export function registerAdminRoutes(
         return envelope(presentTopup({ ...topup, status: 'rejected' }), 'تم رفض طلب الشحن');
       });
 
-      admin.get<{ Querystring: { status?: string } }>('/orders', async (request) => {
+      admin.get<{ Querystring: ListQuery }>('/orders', async (request) => {
         const status = statusFilter(request.query.status, ['processing', 'completed', 'canceled']);
-        return envelope(listOrders(ctx.db, status).map(showOrder));
+        const page = readPageRequest(request.query);
+        const rows = listOrders(ctx.db, status, startBelow(page), page.limit);
+        return pageEnvelope(rows, countOrders(ctx.db, status), page, showOrder);
       });
       admin.post<{ Params: { id: string } }>('/orders/:id/complete', async (request) => {
         const id = idParam(request.params.id);

@@ -32,12 +32,29 @@ function connection(args: ParsedArgs, repoRoot: string): Connection {
   return { apiUrl, adminKey };
 }
 
+interface Answer {
+  success?: unknown;
+  data?: unknown;
+  message?: unknown;
+  errors?: unknown;
+  meta?: { next_cursor?: unknown; total?: unknown };
+}
+
 async function call(
   conn: Connection,
   method: string,
   route: string,
   body?: unknown,
 ): Promise<unknown> {
+  return (await send(conn, method, route, body)).data;
+}
+
+async function send(
+  conn: Connection,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<Answer> {
   const response = await fetch(`${conn.apiUrl}/admin${route}`, {
     method,
     headers: {
@@ -48,9 +65,9 @@ async function call(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
-  let json: { success?: unknown; data?: unknown; message?: unknown; errors?: unknown } | undefined;
+  let json: Answer | undefined;
   try {
-    json = JSON.parse(text) as typeof json;
+    json = JSON.parse(text) as Answer;
   } catch {
     json = undefined;
   }
@@ -59,7 +76,52 @@ async function call(
     const errors = json?.errors === undefined ? '' : ` ${JSON.stringify(json.errors)}`;
     throw new Error(`HTTP ${response.status}: ${message}${errors}`);
   }
-  return json.data;
+  return json;
+}
+
+/**
+ * Every item of an operator's list, page after page (newest first), each page handed to
+ * `onPage` as it arrives.
+ */
+async function everyPage(
+  conn: Connection,
+  route: string,
+  args: ParsedArgs,
+  onPage: (rows: Row[]) => void,
+): Promise<void> {
+  const size = textFlag(args, 'page-size');
+  if (size !== undefined && !/^\d+$/.test(size)) throw new UsageError('--page-size takes a number');
+  let cursor: string | undefined;
+  for (;;) {
+    const query = new URLSearchParams();
+    if (size !== undefined) query.set('limit', size);
+    if (cursor !== undefined) query.set('cursor', cursor);
+    const join = route.includes('?') ? '&' : '?';
+    const answer = await send(conn, 'GET', `${route}${query.size > 0 ? join : ''}${query}`);
+    onPage(Array.isArray(answer.data) ? (answer.data as Row[]) : []);
+    const next = answer.meta?.next_cursor;
+    if (typeof next !== 'string' || next === cursor) return;
+    cursor = next;
+  }
+}
+
+/** Prints a whole list, following its pages; with --json, as one JSON array at the end. */
+async function showList(
+  conn: Connection,
+  args: ParsedArgs,
+  route: string,
+  line: (row: Row) => string,
+): Promise<void> {
+  const json = switchFlag(args, 'json');
+  const all: Row[] = [];
+  let printed = 0;
+  await everyPage(conn, route, args, (rows) => {
+    if (json) all.push(...rows);
+    else for (const row of rows) console.log(line(row));
+    printed += rows.length;
+  });
+  if (json) console.log(JSON.stringify(all, null, 2));
+  else if (printed === 0) console.log('(none)');
 }
 
 function idArg(args: ParsedArgs, index: number, what: string): string {
@@ -112,6 +174,7 @@ export const OPERATOR_HELP = `Operator commands (they call the admin API of a ru
   faults JSON                                         set the test fault switches ('{}' turns them off)
 Connection: --api URL (default http://127.0.0.1:8081, or STORE_API_URL), --admin-key KEY (or
 STORE_ADMIN_KEY; default: the key saved in --data DIR, .store-data at the repository root).
+Lists come newest first, every page of them (--page-size N asks N at a time; default 100).
 Add --json to print the raw answer.`;
 
 export const OPERATOR_COMMANDS = new Set([
@@ -140,13 +203,10 @@ export async function runOperatorCommand(
   const p = args.positionals;
   switch (command) {
     case 'topups':
-      return show(
+      return showList(
+        conn,
         args,
-        await call(
-          conn,
-          'GET',
-          `/topups?status=${encodeURIComponent(textFlag(args, 'status') ?? 'pending')}`,
-        ),
+        `/topups?status=${encodeURIComponent(textFlag(args, 'status') ?? 'pending')}`,
         topupLine,
       );
     case 'approve-topup':
@@ -159,13 +219,10 @@ export async function runOperatorCommand(
       );
     }
     case 'orders':
-      return show(
+      return showList(
+        conn,
         args,
-        await call(
-          conn,
-          'GET',
-          `/orders?status=${encodeURIComponent(textFlag(args, 'status') ?? 'processing')}`,
-        ),
+        `/orders?status=${encodeURIComponent(textFlag(args, 'status') ?? 'processing')}`,
         orderLine,
       );
     case 'complete-order': {

@@ -48,12 +48,34 @@ export function listOwnOrders(db: Db, userId: number): OrderRow[] {
   ) as OrderRow[];
 }
 
-export function listOrders(db: Db, status: string | undefined): OrderRow[] {
+/**
+ * Newest first, below the page's start, with one row more than the limit (which only tells
+ * that another page follows). Each form walks an index from its start: no sort, no count.
+ */
+export function listOrders(
+  db: Db,
+  status: string | undefined,
+  before: number,
+  limit: number,
+): OrderRow[] {
   return status === undefined
-    ? (sql(db, `SELECT ${COLUMNS} FROM orders ORDER BY id DESC`).all() as OrderRow[])
-    : (sql(db, `SELECT ${COLUMNS} FROM orders WHERE status = ? ORDER BY id DESC`).all(
-        status,
-      ) as OrderRow[]);
+    ? (sql(db, `SELECT ${COLUMNS} FROM orders WHERE id < ? ORDER BY id DESC LIMIT ?`).all(
+        before,
+        limit + 1,
+      ) as OrderRow[])
+    : (sql(
+        db,
+        `SELECT ${COLUMNS} FROM orders WHERE status = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+      ).all(status, before, limit + 1) as OrderRow[]);
+}
+
+export function countOrders(db: Db, status: string | undefined): number {
+  const row = (
+    status === undefined
+      ? sql(db, 'SELECT COUNT(*) AS n FROM orders').get()
+      : sql(db, 'SELECT COUNT(*) AS n FROM orders WHERE status = ?').get(status)
+  ) as { n: number };
+  return row.n;
 }
 
 export interface NewOrder {

@@ -79,10 +79,32 @@ export function findTopup(db: Db, id: number): TopupRow | undefined {
   return sql(db, `${TOPUP_SELECT} WHERE t.id = ?`).get(id) as TopupRow | undefined;
 }
 
-export function listTopups(db: Db, status: string | undefined): TopupRow[] {
+/** Newest first, below the page's start, with one row more than the limit (as `listOrders`). */
+export function listTopups(
+  db: Db,
+  status: string | undefined,
+  before: number,
+  limit: number,
+): TopupRow[] {
   return status === undefined
-    ? (sql(db, `${TOPUP_SELECT} ORDER BY t.id DESC`).all() as TopupRow[])
-    : (sql(db, `${TOPUP_SELECT} WHERE t.status = ? ORDER BY t.id DESC`).all(status) as TopupRow[]);
+    ? (sql(db, `${TOPUP_SELECT} WHERE t.id < ? ORDER BY t.id DESC LIMIT ?`).all(
+        before,
+        limit + 1,
+      ) as TopupRow[])
+    : (sql(db, `${TOPUP_SELECT} WHERE t.status = ? AND t.id < ? ORDER BY t.id DESC LIMIT ?`).all(
+        status,
+        before,
+        limit + 1,
+      ) as TopupRow[]);
+}
+
+export function countTopups(db: Db, status: string | undefined): number {
+  const row = (
+    status === undefined
+      ? sql(db, 'SELECT COUNT(*) AS n FROM topups').get()
+      : sql(db, 'SELECT COUNT(*) AS n FROM topups WHERE status = ?').get(status)
+  ) as { n: number };
+  return row.n;
 }
 
 /** Decides a pending request; false (and nothing changed) when it was not pending. */
