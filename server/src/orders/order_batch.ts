@@ -1,208 +1,9 @@
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Committer } from './order_committers';
+import { MAX_BATCH_ORDERS, type BatchOrder, type Outcome } from './order_commit';
+import type { PlacedOrder } from './order_service';
 
-import type { Db } from '../db/database';
-import type { FaultSwitches } from '../faults';
-import { HttpError, type FieldErrors } from '../http/errors';
-import { placeRequestedOrder, type OrderRequest, type PlacedOrder } from './order_service';
-
-/** Orders committed together at most; the rest go into the next commit, right after. */
-const MAX_BATCH = 200;
-/** The longest a held batch (test switch) waits for the orders it was told to wait for. */
+/** The longest a batch waits for the orders its committer asked it to wait for. */
 const HOLD_LIMIT_MS = 5_000;
-
-/** One order of a batch, as its request asked for it. */
-export type BatchOrder = OrderRequest;
-
-export type Outcome = { placed: PlacedOrder } | { error: unknown };
-
-/**
- * Places the orders in one transaction, each in its own savepoint (placeRequestedOrder's
- * transaction, nested): a refused order undoes only its own work, and a repeat of an order
- * placed earlier in the batch finds that order. Then one COMMIT, one disk sync, for all.
- * Throws when the batch as a whole fails: then nothing of it is kept.
- */
-export function commitBatch(
-  db: Db,
-  sealKey: Buffer,
-  orders: readonly BatchOrder[],
-  failCommit: boolean,
-): Outcome[] {
-  return db
-    .transaction((): Outcome[] => {
-      const outcomes: Outcome[] = [];
-      for (const order of orders) {
-        try {
-          outcomes.push({ placed: placeRequestedOrder(db, sealKey, order) });
-        } catch (error) {
-          // SQLite ends the whole transaction on some failures (disk full, I/O): then
-          // nothing of the batch can be kept.
-          if (!db.inTransaction) throw error;
-          outcomes.push({ error });
-        }
-      }
-      if (failCommit) throw new Error('order batch refused at its commit by the fault switch');
-      return outcomes;
-    })
-    .immediate();
-}
-
-/** Commits batches: in this thread, or in a writer thread with a connection of its own. */
-interface Committer {
-  /** Batches handed over at once: more than one keeps a writer thread busy between them. */
-  readonly depth: number;
-  /** Settles once batches can be committed; rejects when they never can. */
-  readonly ready: Promise<void>;
-  commit(orders: readonly BatchOrder[], failCommit: boolean): Promise<Outcome[]>;
-  close(): Promise<void>;
-}
-
-/** For a database in memory, which no other connection can open. */
-class InlineCommitter implements Committer {
-  readonly depth = 1;
-  readonly ready = Promise.resolve();
-
-  constructor(
-    private readonly db: Db,
-    private readonly sealKey: Buffer,
-  ) {}
-
-  commit(orders: readonly BatchOrder[], failCommit: boolean): Promise<Outcome[]> {
-    try {
-      return Promise.resolve(commitBatch(this.db, this.sealKey, orders, failCommit));
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-  }
-
-  close(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-/** An error as it crosses between threads: a refusal keeps its status and field messages. */
-export interface WireError {
-  name: string;
-  message: string;
-  stack?: string;
-  status?: number;
-  errors?: FieldErrors;
-  retryAfterSeconds?: number;
-}
-
-export type WireOutcome = { placed: PlacedOrder } | { error: WireError };
-
-export interface WriterRequest {
-  id: number;
-  orders: readonly BatchOrder[];
-  failCommit: boolean;
-}
-
-export type WriterReply =
-  { ready: true } | { id: number; outcomes: WireOutcome[] } | { id: number; failure: WireError };
-
-export function toWireError(error: unknown): WireError {
-  if (error instanceof HttpError) {
-    return {
-      name: error.name,
-      message: error.message,
-      status: error.status,
-      errors: error.errors,
-      retryAfterSeconds: error.retryAfterSeconds,
-    };
-  }
-  const e = error instanceof Error ? error : new Error(String(error));
-  return { name: e.name, message: e.message, stack: e.stack };
-}
-
-function fromWireError(wire: WireError): Error {
-  if (wire.status !== undefined) {
-    return new HttpError(wire.status, wire.message, wire.errors, wire.retryAfterSeconds);
-  }
-  const error = new Error(wire.message);
-  error.name = wire.name;
-  if (wire.stack !== undefined) error.stack = wire.stack;
-  return error;
-}
-
-/** The writer thread's code runs from the TypeScript sources, as the rest of the server does. */
-function writerSource(): string {
-  const register = require.resolve('tsx/cjs');
-  const writer = path.join(__dirname, 'order_writer.ts');
-  return `require(${JSON.stringify(register)}); require(${JSON.stringify(writer)});`;
-}
-
-/**
- * For a database file: the batch (and its disk sync) runs in a writer thread, so this thread
- * keeps reading and answering requests, and gathering the next batch, while the disk works.
- */
-class ThreadCommitter implements Committer {
-  // Batches are sent as they form; the writer commits all that wait for it together, the
-  // moment the disk is done with the last, without waiting for this thread to answer.
-  readonly depth = Infinity;
-  private readonly worker: Worker;
-  private readonly pending = new Map<
-    number,
-    { resolve: (o: Outcome[]) => void; reject: (e: unknown) => void }
-  >();
-  private nextId = 1;
-  private failure: Error | undefined;
-  private readonly exited: Promise<void>;
-  readonly ready: Promise<void>;
-
-  constructor(dataDir: string, sealKey: Buffer) {
-    let started: () => void = () => undefined;
-    let failedToStart: (error: Error) => void = () => undefined;
-    this.ready = new Promise((resolve, reject) => {
-      started = resolve;
-      failedToStart = reject;
-    });
-    // Awaited when the listener starts; a failure before then is not an unhandled one.
-    this.ready.catch(() => undefined);
-    this.worker = new Worker(writerSource(), {
-      eval: true,
-      workerData: { dataDir, sealKey: new Uint8Array(sealKey) },
-    });
-    this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
-    this.worker.on('message', (reply: WriterReply) => {
-      if ('ready' in reply) return started();
-      const waiter = this.pending.get(reply.id);
-      this.pending.delete(reply.id);
-      if (waiter === undefined) return;
-      if ('failure' in reply) waiter.reject(fromWireError(reply.failure));
-      else
-        waiter.resolve(
-          reply.outcomes.map((o) => ('placed' in o ? o : { error: fromWireError(o.error) })),
-        );
-    });
-    const fail = (error: Error) => {
-      // Whether a batch in progress was committed is unknown: its orders fail, and a retry
-      // with the same request id finds the order if it was.
-      this.failure ??= error;
-      failedToStart(error);
-      for (const waiter of this.pending.values()) waiter.reject(error);
-      this.pending.clear();
-    };
-    this.worker.on('error', fail);
-    this.worker.once('exit', (code) => fail(new Error(`the order writer stopped (${code})`)));
-  }
-
-  commit(orders: readonly BatchOrder[], failCommit: boolean): Promise<Outcome[]> {
-    if (this.failure !== undefined) return Promise.reject(this.failure);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      const request: WriterRequest = { id, orders, failCommit };
-      this.worker.postMessage(request);
-    });
-  }
-
-  async close(): Promise<void> {
-    // The writer closes its connection once the messages before this one are answered.
-    this.worker.postMessage({ close: true });
-    await this.exited;
-  }
-}
 
 interface Waiting {
   order: BatchOrder;
@@ -234,19 +35,10 @@ export class OrderBatcher {
   private scheduled = false;
   private holdTimer: NodeJS.Timeout | undefined;
   private closed = false;
-  private readonly committer: Committer;
 
-  constructor(
-    db: Db,
-    sealKey: Buffer,
-    private readonly faults: FaultSwitches,
-  ) {
-    this.committer = db.memory
-      ? new InlineCommitter(db, sealKey)
-      : new ThreadCommitter(path.dirname(db.name), sealKey);
-  }
+  constructor(private readonly committer: Committer) {}
 
-  /** Settles once orders can be committed: the writer thread has opened the database. */
+  /** Settles once orders can be committed (a writer thread has opened the database). */
   ready(): Promise<void> {
     return this.committer.ready;
   }
@@ -283,7 +75,7 @@ export class OrderBatcher {
 
   private flush(force: boolean): void {
     if (this.inFlight >= this.committer.depth || this.waiting.length === 0) return;
-    if (!force && this.faults.holdOrders(this.waiting.length)) {
+    if (this.committer.admits?.(this.waiting.length, force) === false) {
       this.holdTimer ??= setTimeout(() => {
         this.holdTimer = undefined;
         this.flush(true);
@@ -294,16 +86,11 @@ export class OrderBatcher {
       clearTimeout(this.holdTimer);
       this.holdTimer = undefined;
     }
-    if (force) this.faults.endOrderHold();
 
-    const batch = this.waiting.splice(0, MAX_BATCH);
-    const failCommit = this.faults.takeOrderCommitFailure();
+    const batch = this.waiting.splice(0, MAX_BATCH_ORDERS);
     this.inFlight += 1;
     void this.committer
-      .commit(
-        batch.map((w) => w.order),
-        failCommit,
-      )
+      .commit(batch.map((w) => w.order))
       .then(
         (outcomes) =>
           batch.forEach((w, i) => {

@@ -6,6 +6,7 @@ import { envelope } from '../http/envelope';
 import { HttpError, Validator } from '../http/errors';
 import { bodyObject, idParam, idValue, textMember } from '../http/input';
 import { OrderBatcher } from './order_batch';
+import { openCommitter, withFaults } from './order_committers';
 import { presentOrder } from './order_present';
 import { findOwnOrder, listOwnOrders } from './order_repo';
 import { PLAYER_FIELDS, type SentPlayerData } from './order_service';
@@ -13,7 +14,7 @@ import { PLAYER_FIELDS, type SentPlayerData } from './order_service';
 const MAX_REQUEST_ID = 100;
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  const batcher = new OrderBatcher(ctx.db, ctx.sealKey, ctx.faults);
+  const batcher = new OrderBatcher(withFaults(openCommitter(ctx.db, ctx.sealKey), ctx.faults));
   // The store starts only once orders can be committed.
   app.addHook('onReady', () => batcher.ready());
   // Orders still waiting when the listener closes are committed before the database closes.

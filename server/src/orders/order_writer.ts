@@ -6,48 +6,35 @@
 import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 
 import { openDatabase } from '../db/database';
+import { commitBatch, MAX_BATCH_ORDERS } from './order_commit';
 import {
-  commitBatch,
   toWireError,
-  type Outcome,
-  type WireOutcome,
+  toWireOutcome,
+  type CommitRequest,
+  type WriterData,
+  type WriterMessage,
   type WriterReply,
-  type WriterRequest,
-} from './order_batch';
-
-/** Orders committed in one transaction at most, however many batches wait. */
-const MAX_ORDERS = 1_000;
-
-type Message = WriterRequest | { close: true };
+} from './writer_messages';
 
 const port = parentPort;
 if (port === null) throw new Error('the order writer runs as a worker thread');
-const { dataDir, sealKey } = workerData as { dataDir: string; sealKey: Uint8Array };
+const { dataDir, sealKey } = workerData as WriterData;
 const key = Buffer.from(sealKey);
 const db = openDatabase(dataDir);
 port.postMessage({ ready: true } satisfies WriterReply);
 
-function wire(outcome: Outcome): WireOutcome {
-  return 'placed' in outcome ? outcome : { error: toWireError(outcome.error) };
-}
-
-/**
- * Commits the batches in one transaction: the one that woke the thread and every one that
- * arrived while the last commit waited for the disk. Each gets its own answer.
- */
-function commitTogether(requests: WriterRequest[]): void {
-  const orders = requests.flatMap((r) => r.orders);
+/** Commits the batches in one transaction; each gets its own answer. */
+function commitTogether(requests: readonly CommitRequest[]): void {
   let replies: WriterReply[];
   try {
     const outcomes = commitBatch(
       db,
       key,
-      orders,
-      requests.some((r) => r.failCommit),
+      requests.flatMap((r) => r.orders),
     );
     let at = 0;
     replies = requests.map((r) => {
-      const mine = outcomes.slice(at, at + r.orders.length).map(wire);
+      const mine = outcomes.slice(at, at + r.orders.length).map(toWireOutcome);
       at += r.orders.length;
       return { id: r.id, outcomes: mine };
     });
@@ -58,23 +45,34 @@ function commitTogether(requests: WriterRequest[]): void {
   for (const reply of replies) port?.postMessage(reply);
 }
 
-port.on('message', (first: Message) => {
-  const requests: WriterRequest[] = [];
-  let closing = false;
+function nextMessage(): WriterMessage | undefined {
+  return (
+    receiveMessageOnPort(port as NonNullable<typeof port>) as { message: WriterMessage } | undefined
+  )?.message;
+}
+
+/**
+ * The batch that woke the thread is committed together with every one that arrived while the
+ * last commit waited for the disk, up to the batch cap; those beyond it go into the next
+ * transaction, at once.
+ */
+port.on('message', (first: WriterMessage) => {
+  let message: WriterMessage | undefined = first;
+  let group: CommitRequest[] = [];
   let orders = 0;
-  for (let message: Message | undefined = first; message !== undefined;) {
-    if ('close' in message) {
-      // Sent last, once nothing more will come.
-      closing = true;
-      break;
+  while (message !== undefined && !('close' in message)) {
+    if (group.length > 0 && orders + message.orders.length > MAX_BATCH_ORDERS) {
+      commitTogether(group);
+      group = [];
+      orders = 0;
     }
-    requests.push(message);
+    group.push(message);
     orders += message.orders.length;
-    if (orders >= MAX_ORDERS) break;
-    message = (receiveMessageOnPort(port) as { message: Message } | undefined)?.message;
+    message = nextMessage();
   }
-  if (requests.length > 0) commitTogether(requests);
-  if (closing) {
+  if (group.length > 0) commitTogether(group);
+  if (message !== undefined) {
+    // The close request: nothing more will come.
     db.close();
     port.close();
   }
