@@ -39,10 +39,24 @@ export function tryDecodeJson(text: string): JsonValue | undefined {
 
 const NUMBER_RE = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 const PLAIN_STRING_RE = /[^"\\\u0000-\u001f]*/y;
+const CONTROL_RE = /[\u0000-\u001f]/;
+
+/** Member names seen in one answer are few and repeat for every record: one string each. */
+const KEY_CACHE_SIZE = 256;
 
 class Parser {
   pos = 0;
-  constructor(private readonly s: string) {}
+  /**
+   * Where the next backslash is (-1 for none left): a string with no backslash before its closing
+   * quote is plain, and `indexOf` finds that quote far faster than a loop over its characters.
+   */
+  private nextBackslash: number;
+  private readonly keys: (string | undefined)[] = new Array<string | undefined>(KEY_CACHE_SIZE);
+  private readonly nextKeys = new Map<string, string>();
+
+  constructor(private readonly s: string) {
+    this.nextBackslash = s.indexOf('\\');
+  }
 
   skipWs(): void {
     const s = this.s;
@@ -88,18 +102,111 @@ class Parser {
   }
 
   private number(): JsonValue {
-    NUMBER_RE.lastIndex = this.pos;
-    const m = NUMBER_RE.exec(this.s);
+    const s = this.s;
+    const start = this.pos;
+    let i = start;
+    if (s.charCodeAt(i) === 0x2d) i++;
+    // A short plain integer (ids, counts, prices in minor units) is read digit by digit, without
+    // a match object or a slice; anything else goes through the full grammar below.
+    let n = 0;
+    const first = i;
+    for (;;) {
+      const c = s.charCodeAt(i);
+      if (c >= 0x30 && c <= 0x39) {
+        n = n * 10 + (c - 0x30);
+        i++;
+      } else break;
+    }
+    const digits = i - first;
+    const next = s.charCodeAt(i);
+    if (
+      digits > 0 &&
+      digits <= 15 &&
+      (digits === 1 || s.charCodeAt(first) !== 0x30) &&
+      next !== 0x2e &&
+      next !== 0x65 &&
+      next !== 0x45
+    ) {
+      this.pos = i;
+      return first === start || n === 0 ? n : -n;
+    }
+    NUMBER_RE.lastIndex = start;
+    const m = NUMBER_RE.exec(s);
     if (!m) return this.fail('Invalid number');
     this.pos += m[0].length;
     const literal = m[0];
     if (m[1] !== undefined || m[2] !== undefined) return new JsonDouble(Number(literal));
-    const n = Number(literal);
-    if (Number.isSafeInteger(n)) return Object.is(n, -0) ? 0 : n;
+    const value = Number(literal);
+    if (Number.isSafeInteger(value)) return Object.is(value, -0) ? 0 : value;
     return BigInt(literal);
   }
 
+  /** The plain string from the opening quote at `pos`, or undefined where it needs the full read. */
+  private plainString(): string | undefined {
+    const s = this.s;
+    const start = this.pos + 1;
+    const end = s.indexOf('"', start);
+    if (end < 0) return undefined;
+    if (this.nextBackslash >= 0 && this.nextBackslash < end) {
+      if (this.nextBackslash >= start) return undefined;
+      this.nextBackslash = s.indexOf('\\', start);
+      if (this.nextBackslash >= 0 && this.nextBackslash < end) return undefined;
+    }
+    const text = s.slice(start, end);
+    // A raw control character is refused by the full read, with its position.
+    if (CONTROL_RE.test(text)) return undefined;
+    this.pos = end + 1;
+    return text;
+  }
+
   private string(): string {
+    return this.plainString() ?? this.fullString();
+  }
+
+  /**
+   * A member name. A name read before is matched in place against the string kept for it, which
+   * is returned again: no slice, and a hash the object's map has computed already.
+   */
+  private key(previous: string | undefined): string {
+    const s = this.s;
+    const start = this.pos + 1;
+    // Records of one list name their members in one order: the name that followed the previous
+    // one last time is the likely next.
+    const expected = previous === undefined ? undefined : this.nextKeys.get(previous);
+    if (
+      expected !== undefined &&
+      s.charCodeAt(start + expected.length) === 0x22 &&
+      s.startsWith(expected, start)
+    ) {
+      this.pos = start + expected.length + 1;
+      return expected;
+    }
+    const found = this.cachedKey(start);
+    if (previous !== undefined) this.nextKeys.set(previous, found);
+    return found;
+  }
+
+  private cachedKey(start: number): string {
+    const s = this.s;
+    const slot =
+      (s.charCodeAt(start) ^ (s.charCodeAt(start + 1) << 2) ^ (s.charCodeAt(start + 2) << 4)) &
+      (KEY_CACHE_SIZE - 1);
+    const known = this.keys[slot];
+    if (
+      known !== undefined &&
+      s.charCodeAt(start + known.length) === 0x22 &&
+      s.startsWith(known, start)
+    ) {
+      this.pos = start + known.length + 1;
+      return known;
+    }
+    const plain = this.plainString();
+    if (plain === undefined) return this.fullString();
+    this.keys[slot] = plain;
+    return plain;
+  }
+
+  private fullString(): string {
     const s = this.s;
     this.pos++; // opening quote
     let out = '';
@@ -186,18 +293,19 @@ class Parser {
       this.pos++;
       return out;
     }
+    let key: string | undefined;
     for (;;) {
-      this.skipWs();
+      if (this.s.charCodeAt(this.pos) <= 0x20) this.skipWs();
       if (this.s.charCodeAt(this.pos) !== 0x22) this.fail('Expected a member name');
-      const key = this.string();
-      this.skipWs();
+      key = this.key(key);
+      if (this.s.charCodeAt(this.pos) <= 0x20) this.skipWs();
       if (this.s.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':'");
       this.pos++;
-      this.skipWs();
+      if (this.s.charCodeAt(this.pos) <= 0x20) this.skipWs();
       const v = this.value(depth + 1);
       // A repeated key takes the last value but keeps its first position, as JSON.parse does.
       out.set(key, v);
-      this.skipWs();
+      if (this.s.charCodeAt(this.pos) <= 0x20) this.skipWs();
       const c = this.s.charCodeAt(this.pos);
       this.pos++;
       if (c === 0x2c) continue;

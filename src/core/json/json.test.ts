@@ -51,6 +51,35 @@ describe('decodeJson', () => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 
+  // Member names repeat from record to record, and the decoder reuses what it read before: each
+  // record here breaks that in another way, and every one must still read as JSON.parse reads it.
+  it('reads records whose member names change from one to the next', () => {
+    const records = [
+      '{"id":1,"name":"a","price":2.5}',
+      '{"id":2,"name":"b","price":3.5}',
+      '{"name":"c","id":3}',
+      '{"id2":4,"nam":"d","name_x":"e"}',
+      '{"n\\u0061me":"f","id":5}',
+      '{"id":6,"name\\"":"g"}',
+      '{"idx":7,"na":"h","name":"i","price":1}',
+      '{"id":123456789012345,"name":"j","price":-0}',
+    ];
+    const text = `[${records.join(',')}]`;
+    const decoded = decodeJson(text) as JsonObject[];
+    const plain = JSON.parse(text) as Record<string, unknown>[];
+    expect(decoded.map((record) => [...record.keys()])).toEqual(
+      plain.map((record) => Object.keys(record)),
+    );
+    expect(decoded.map((record) => [...record.values()].map(String))).toEqual(
+      plain.map((record) => Object.values(record).map((v) => String(v === -0 ? 0 : v))),
+    );
+  });
+
+  it('refuses a raw control character in a member name or text that follows plain ones', () => {
+    expect(() => decodeJson('[{"id":1},{"id":2,"a\u0001":3}]')).toThrow(SyntaxError);
+    expect(() => decodeJson('[{"id":"x"},{"id":"y\u001f"}]')).toThrow(SyntaxError);
+  });
+
   it('refuses nesting deep enough to exhaust the stack', () => {
     expect(() => decodeJson('['.repeat(100000))).toThrow(SyntaxError);
   });
