@@ -1,7 +1,7 @@
 /**
- * The one client of the store API. A fresh client is made per operation with the caller's token;
- * it adds the headers, bounds the wait, writes a masked dump of every answer to the console and
- * unwraps the success envelope.
+ * The one client of the store's servers. A fresh client is made per operation with the caller's
+ * token (and, for the profile service, its base); it adds the headers, bounds the wait, writes a
+ * masked dump of every answer to the console and unwraps the success envelope.
  */
 
 import { appConfig } from '@/config';
@@ -35,6 +35,15 @@ export interface ApiTimeouts {
 
 type TimeLimit = keyof ApiTimeouts;
 
+/** The base address a client sends to, read at each request so tests can point it elsewhere. */
+export type ApiBase = () => string;
+
+/** The store API (every request but the profile's). */
+export const storeApiBase: ApiBase = () => appConfig.apiBaseUrl;
+
+/** The profile service ("/user/me"), on a base of its own. */
+export const profileApiBase: ApiBase = () => appConfig.profileBaseUrl;
+
 interface RawAnswer {
   status: number;
   text: string;
@@ -44,8 +53,11 @@ export class ApiService {
   /** Read at each request, so tests can shorten the waits. */
   static timeouts: ApiTimeouts = { request: 10_000, multipartFirstByte: 30_000 };
 
-  /** Absent means signed out: no Authorization header at all. */
-  constructor(readonly token?: string | null) {}
+  /** An absent token means signed out: no Authorization header at all. */
+  constructor(
+    readonly token?: string | null,
+    private readonly base: ApiBase = storeApiBase,
+  ) {}
 
   _headers(): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -60,9 +72,21 @@ export class ApiService {
     return this._handleResponse(answer.status, answer.text);
   }
 
-  async post(path: string, body: { readonly [key: string]: JsonInput }): Promise<JsonValue> {
+  post(path: string, body: { readonly [key: string]: JsonInput }): Promise<JsonValue> {
+    return this._sendJson('POST', path, body);
+  }
+
+  put(path: string, body: { readonly [key: string]: JsonInput }): Promise<JsonValue> {
+    return this._sendJson('PUT', path, body);
+  }
+
+  private async _sendJson(
+    method: string,
+    path: string,
+    body: { readonly [key: string]: JsonInput },
+  ): Promise<JsonValue> {
     const headers = { ...this._headers(), 'Content-Type': 'application/json' };
-    const init = { method: 'POST', headers, body: encodeJson(body) };
+    const init = { method, headers, body: encodeJson(body) };
     const answer = await this._send(path, init, 'request');
     return this._handleResponse(answer.status, answer.text);
   }
@@ -79,7 +103,7 @@ export class ApiService {
       // A reference to the file on Android, its bytes as a Blob on the web.
       await appendJpegFilePart(form, 'receipt', file, uploadFileName(file));
     } catch (e) {
-      throw new NetworkException(appConfig.apiBaseUrl + path, e);
+      throw new NetworkException(this.base() + path, e);
     }
     const init = { method: 'POST', headers: this._headers(), body: form };
     const answer = await this._send(path, init, 'multipartFirstByte');
@@ -88,7 +112,7 @@ export class ApiService {
 
   /** Sends one request and reads the whole body within the time limit named. */
   private async _send(path: string, init: RequestInit, limit: TimeLimit): Promise<RawAnswer> {
-    const url = appConfig.apiBaseUrl + path;
+    const url = this.base() + path;
     const ms = ApiService.timeouts[limit];
     const controller = new AbortController();
     let timedOut = false;

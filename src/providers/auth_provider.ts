@@ -67,7 +67,7 @@ export class AuthProvider extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const token = await AuthService.register(username, email, phone, password);
+      const token = await new AuthService(this).register(username, email, phone, password);
       this._isNewUser = true;
       await this.login(token, true);
     } finally {

@@ -42,7 +42,7 @@ export class UserProvider extends ChangeNotifier {
    */
   async refresh(token: string): Promise<void> {
     const session = this._session;
-    const user = await UserService.getCurrentUser(token);
+    const user = await new UserService({ token }).getCurrentUser();
     if (session !== this._session) return;
     this._user = user;
     this.notifyListeners();

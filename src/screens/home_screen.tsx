@@ -63,9 +63,9 @@ export function HomeScreen() {
   const frameKey = useRef<AppScaffoldHandle>(null);
   const [bodyWidth, setBodyWidth] = useState<number | null>(null);
 
-  // Each read asks with the token of its moment. Started in this order, none waiting for another;
+  // Each read asks with the token of its moment (the service reads it per request). Started in this order, none waiting for another;
   // a failed read keeps what its part showed before.
-  const catalogue = () => new CatalogueService(appState.auth.token);
+  const catalogue = () => new CatalogueService(appState.auth);
   const categories = useLoad((signal) => catalogue().getCategories(signal));
   const popular = useLoad((signal) => catalogue().getBestSellers(BEST_SELLERS_SHOWN, signal));
   const offers = useLoad((signal) => catalogue().getDiscountedOffers(signal));

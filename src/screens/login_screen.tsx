@@ -52,7 +52,7 @@ export function LoginScreen() {
     Keyboard.dismiss();
     auth.setLoading(true);
     try {
-      const token = await AuthService.login(email, password);
+      const token = await new AuthService(auth).login(email, password);
       await auth.login(token);
       if (mounted.current) resetToGate(navigation);
     } catch {

@@ -51,7 +51,7 @@ export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'Prod
 
   const _fetchVariants = useCallback(async () => {
     await whenAuthReady(state.auth);
-    return new CatalogueService(state.auth.token).getProductDetails(productId);
+    return new CatalogueService(state.auth).getProductDetails(productId);
   }, [state, productId]);
   const details = useLoad(_fetchVariants);
 
@@ -87,7 +87,6 @@ export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'Prod
     purchaseRunning.current = true;
     setPurchasing(true);
     const context: PurchaseContext = {
-      auth: state.auth,
       wallet: state.wallet,
       isMounted: () => mounted.current,
       navigation: {
@@ -102,7 +101,7 @@ export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'Prod
       errorColor: theme.colors.error,
     };
     try {
-      const created = await PurchaseService.buyNow(
+      const created = await new PurchaseService(state.auth).buyNow(
         context,
         rules._playerData(variant, fields),
         variant,

@@ -32,6 +32,7 @@ import { goBackOrToGate, type AppScreenProps } from '@/navigation/routes';
 import { useAppState, useSelect } from '@/providers/app_state';
 import type { AuthProvider } from '@/providers/auth_provider';
 import { CatalogueService } from '@/services/catalogue_service';
+import { NO_SESSION } from '@/services/service_session';
 import { useAppTheme } from '@/core/design/app_theme';
 
 const PLACEHOLDER_IMAGE = assetImage('assets/mascot/home_mascot.webp');
@@ -82,7 +83,7 @@ export function ProductsScreen({ route, navigation }: AppScreenProps<'Products'>
 
   // Read once, when the screen opens: to read again, the customer opens the category again.
   const _fetchProducts = (signal: AbortSignal) =>
-    new CatalogueService().getProducts(categoryId, signal);
+    new CatalogueService(NO_SESSION).getProducts(categoryId, signal);
   const products = useLoad(_fetchProducts);
 
   const openProduct = useCallback(

@@ -23,6 +23,8 @@ import { copyText } from '@/platform/clipboard';
 import { pickGalleryImage, releasePickedImage, type PickedImage } from '@/platform/image_picker';
 import { ensureJpgFormat } from '@/platform/receipt_image';
 import { WalletTopupService } from '@/services/wallet_topup_service';
+import { useAppState } from '@/providers/app_state';
+import { whenAuthReady } from '@/providers/auth_ready';
 import { useAppTheme } from '@/core/design/app_theme';
 import { AuthFormField } from '@/core/widgets/auth_form_field';
 import { MethodCard, MethodDropDown, ReceiptArea, type MethodEntry } from './wallet_screen_parts';
@@ -72,6 +74,7 @@ export function WalletScreen({ navigation }: AppScreenProps<'Wallet'>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const auth = useAppState().auth;
   const text = theme.custom.text;
 
   const [amount, setAmount] = useState('');
@@ -142,7 +145,8 @@ export function WalletScreen({ navigation }: AppScreenProps<'Wallet'>) {
     setIsSubmitting(true);
     try {
       const file = await _ensureJpgFormat(receipt);
-      await WalletTopupService.submitTopup(selectedMethod, value, file);
+      await whenAuthReady(auth);
+      await new WalletTopupService(auth).submitTopup(selectedMethod, value, file);
       if (!mounted.current) return;
       _showMessage(MESSAGES.sent, theme.colors.primary);
       setAmount('');

@@ -1,5 +1,6 @@
 import { setUpStubServer } from '../../test/stub_server';
 import { AuthService } from './auth_service';
+import { NO_SESSION } from './service_session';
 
 const stub = setUpStubServer();
 const server = () => stub.server();
@@ -13,7 +14,9 @@ const answering = (data: string) =>
 describe('AuthService.login', () => {
   it('posts the trimmed e-mail and password without a bearer and gives the token', async () => {
     answering('{"token":"tok-1"}');
-    await expect(AuthService.login('  a@example.com ', ' secret ')).resolves.toBe('tok-1');
+    await expect(new AuthService(NO_SESSION).login('  a@example.com ', ' secret ')).resolves.toBe(
+      'tok-1',
+    );
     const [request] = server().requestsTo('/login', 'POST');
     expect(request?.json()).toEqual({ login: 'a@example.com', password: 'secret' });
     expect(request?.headers.authorization).toBeUndefined();
@@ -26,7 +29,9 @@ describe('AuthService.login', () => {
     ['a token that is not text', '{"token":12}', 'Exception: Invalid login response'],
   ])('fails for %s', async (_case, data, text) => {
     answering(data);
-    const failure = await AuthService.login('a@example.com', 'secret').catch((e: unknown) => e);
+    const failure = await new AuthService(NO_SESSION)
+      .login('a@example.com', 'secret')
+      .catch((e: unknown) => e);
     expect(String(failure)).toBe(text);
   });
 });

@@ -5,13 +5,17 @@
 import { ApiService } from '@/api/api_service';
 import { isJsonObject, member } from '@/core/json';
 import { AppException } from '@/api/exceptions/app_exception';
+import type { ServiceSession } from './service_session';
 
 export class AuthService {
+  /** Both requests go without a token, whatever the session holds. */
+  constructor(readonly session: ServiceSession) {}
+
   /**
    * POST "/login" with "login" and "password", both trimmed. The payload must be an object
    * ("Invalid login response") holding a "token" ("Token missing") that is text.
    */
-  static async login(email: string, password: string): Promise<string> {
+  async login(email: string, password: string): Promise<string> {
     const payload = await new ApiService().post('/login', {
       login: email.trim(),
       password: password.trim(),
@@ -27,7 +31,7 @@ export class AuthService {
    * POST "/register" with the four members as given. Anything but an object with a text "token"
    * is "Invalid register response".
    */
-  static async register(
+  async register(
     username: string,
     email: string,
     phone: string,

@@ -7,6 +7,7 @@ import { BestSeller } from '@/models/best_seller';
 import { Category } from '@/models/category';
 import { DiscountedOffer } from '@/models/discounted_offer';
 import { CatalogueService } from './catalogue_service';
+import { NO_SESSION } from './service_session';
 
 const stub = setUpStubServer();
 const server = () => stub.server();
@@ -32,7 +33,7 @@ const cancelled = () => {
 describe('getCategories', () => {
   it('reads every category in order with the token, and writes the raw list', async () => {
     answer('GET', '/categories', '[{"id":7,"name":"ألعاب"},{"id":"gift","name":"بطاقات"}]');
-    const categories = await new CatalogueService('tok').getCategories();
+    const categories = await new CatalogueService({ token: 'tok' }).getCategories();
     expect(categories).toEqual([new Category('7', 'ألعاب'), new Category('gift', 'بطاقات')]);
     expect(server().lastRequest?.headers.authorization).toBe('Bearer tok');
     expect(lines()).toEqual([
@@ -42,7 +43,7 @@ describe('getCategories', () => {
 
   it('fails with the format error for an answer that is no list, writing nothing more', async () => {
     answer('GET', '/categories', '{"id":1}');
-    const failure = new CatalogueService('tok').getCategories();
+    const failure = new CatalogueService({ token: 'tok' }).getCategories();
     await expect(failure).rejects.toBeInstanceOf(AnswerFormatException);
     await expect(failure).rejects.toMatchObject({
       message: 'صيغة البيانات غير صحيحة',
@@ -56,22 +57,24 @@ describe('getCategories', () => {
     ['an element that is not an object', '[{"id":1},"قسم"]'],
   ])('fails the whole list for %s and says why on the console', async (_case, data) => {
     answer('GET', '/categories', data);
-    await expect(new CatalogueService('tok').getCategories()).rejects.toBeInstanceOf(JsonTypeError);
+    await expect(new CatalogueService({ token: 'tok' }).getCategories()).rejects.toBeInstanceOf(
+      JsonTypeError,
+    );
     expect(lines()).toEqual([expect.stringMatching(/^Categories error: JsonTypeError: /)]);
   });
 
   it('passes an expired session on', async () => {
     server().route('GET', '/categories', { status: 401, json: { message: 'انتهت الجلسة' } });
-    await expect(new CatalogueService('tok').getCategories()).rejects.toBeInstanceOf(
+    await expect(new CatalogueService({ token: 'tok' }).getCategories()).rejects.toBeInstanceOf(
       SessionExpiredException,
     );
   });
 
   it('stops without a line once its caller has gone', async () => {
     answer('GET', '/categories', '[{"id":1,"name":"أ"}]');
-    await expect(new CatalogueService('tok').getCategories(cancelled())).rejects.toBeInstanceOf(
-      CancelledException,
-    );
+    await expect(
+      new CatalogueService({ token: 'tok' }).getCategories(cancelled()),
+    ).rejects.toBeInstanceOf(CancelledException);
     expect(lines()).toEqual([]);
   });
 });
@@ -83,7 +86,7 @@ describe('getBestSellers', () => {
       '/products/top-selling',
       '[{"name":"الأول","price":25.5,"photo":"p.png"}, 5, {"name":12}, {"name":"الأخير"}]',
     );
-    const sellers = await new CatalogueService('tok').getBestSellers();
+    const sellers = await new CatalogueService({ token: 'tok' }).getBestSellers();
     expect(server().lastRequest?.path).toBe('/products/top-selling?limit=6');
     expect(server().lastRequest?.headers.authorization).toBe('Bearer tok');
     expect(sellers).toEqual([
@@ -94,7 +97,7 @@ describe('getBestSellers', () => {
 
   it('fails for an answer that is no list, so the caller keeps what it had', async () => {
     answer('GET', '/products/top-selling', '{"items":[]}');
-    await expect(new CatalogueService('tok').getBestSellers()).rejects.toBeInstanceOf(
+    await expect(new CatalogueService({ token: 'tok' }).getBestSellers()).rejects.toBeInstanceOf(
       AnswerFormatException,
     );
   });
@@ -109,7 +112,7 @@ describe('getDiscountedOffers', () => {
       '/products/discounted',
       `[${offer},{"variant_id":"5","product_id":2,"product_name":"عرض"}]`,
     );
-    const offers = await new CatalogueService('t').getDiscountedOffers();
+    const offers = await new CatalogueService({ token: 't' }).getDiscountedOffers();
     expect(offers).toEqual([new DiscountedOffer(12.5, 90, ''), new DiscountedOffer(0, 0, 'عرض')]);
     expect(server().lastRequest?.headers.authorization).toBe('Bearer t');
   });
@@ -120,7 +123,7 @@ describe('getDiscountedOffers', () => {
     ['null', 'null'],
   ])('gives no offers for a payload that is %s', async (_name, data) => {
     answer('GET', '/products/discounted', data);
-    await expect(new CatalogueService().getDiscountedOffers()).resolves.toEqual([]);
+    await expect(new CatalogueService(NO_SESSION).getDiscountedOffers()).resolves.toEqual([]);
   });
 
   it.each([
@@ -128,7 +131,7 @@ describe('getDiscountedOffers', () => {
     ['an element that is not an object', '7'],
   ])('fails the whole list for %s', async (_name, bad) => {
     answer('GET', '/products/discounted', `[${offer},${bad}]`);
-    await expect(new CatalogueService().getDiscountedOffers()).rejects.toBeInstanceOf(
+    await expect(new CatalogueService(NO_SESSION).getDiscountedOffers()).rejects.toBeInstanceOf(
       JsonTypeError,
     );
     expect(lines()).toEqual([expect.stringMatching(/^Offers error: JsonTypeError: /)]);
@@ -138,7 +141,7 @@ describe('getDiscountedOffers', () => {
 describe('getProducts', () => {
   it('asks without the token, the id as it is, and writes the answer and its kind', async () => {
     answer('GET', '/products', '[{"id":1,"name":"جواهر","isAvailable":false}]');
-    const products = await new CatalogueService('tok').getProducts('5');
+    const products = await new CatalogueService({ token: 'tok' }).getProducts('5');
     expect(server().lastRequest?.path).toBe('/products?category=5');
     expect(server().lastRequest?.headers.authorization).toBeUndefined();
     expect(products.map((p) => [p.id, p.name, p.isAvailable])).toEqual([['1', 'جواهر', false]]);
@@ -162,21 +165,21 @@ describe('getProducts', () => {
     ],
   ])('fails for %s, with its lines', async (_case, data, expected) => {
     answer('GET', '/products', data);
-    await expect(new CatalogueService().getProducts('5')).rejects.toBeInstanceOf(Error);
+    await expect(new CatalogueService(NO_SESSION).getProducts('5')).rejects.toBeInstanceOf(Error);
     expect(lines()).toEqual(expected);
   });
 
   it('writes the error line for a refused request', async () => {
     server().route('GET', '/products', { status: 500, json: { message: 'خطأ في الخادم' } });
-    await expect(new CatalogueService().getProducts('5')).rejects.toBeInstanceOf(Error);
+    await expect(new CatalogueService(NO_SESSION).getProducts('5')).rejects.toBeInstanceOf(Error);
     expect(lines()).toEqual(['PRODUCTS ERROR: Exception: خطأ في الخادم']);
   });
 
   it('writes nothing once its caller has gone', async () => {
     answer('GET', '/products', '[]');
-    await expect(new CatalogueService().getProducts('5', cancelled())).rejects.toBeInstanceOf(
-      CancelledException,
-    );
+    await expect(
+      new CatalogueService(NO_SESSION).getProducts('5', cancelled()),
+    ).rejects.toBeInstanceOf(CancelledException);
     expect(lines()).toEqual([]);
   });
 });

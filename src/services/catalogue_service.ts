@@ -23,6 +23,7 @@ import { BestSeller } from '@/models/best_seller';
 import { Category } from '@/models/category';
 import { DiscountedOffer } from '@/models/discounted_offer';
 import { Product, ProductVariant } from '@/models/product';
+import type { ServiceSession } from './service_session';
 
 /** The unwrapped answer as a list; anything else is an `AnswerFormatException`. */
 function listOf(payload: JsonValue): JsonArray {
@@ -54,8 +55,8 @@ export interface ProductDetails {
 }
 
 export class CatalogueService {
-  /** `token` goes with the requests that carry the session. */
-  constructor(private readonly token?: string | null) {}
+  /** The session's token goes with every request but the public product list. */
+  constructor(private readonly session: ServiceSession) {}
 
   /**
    * GET "/categories": every category in server order; one bad element fails the list. The raw
@@ -63,7 +64,7 @@ export class CatalogueService {
    */
   getCategories(signal?: AbortSignal): Promise<Category[]> {
     return logged('Categories error: ', async () => {
-      const payload = await new ApiService(this.token).get('/categories');
+      const payload = await new ApiService(this.session.token).get('/categories');
       throwIfCancelled(signal);
       const list = listOf(payload);
       const categories = readList(list, Category.fromJson);
@@ -78,7 +79,9 @@ export class CatalogueService {
    */
   getBestSellers(limit = 6, signal?: AbortSignal): Promise<BestSeller[]> {
     return logged('Best sellers error: ', async () => {
-      const payload = await new ApiService(this.token).get(`/products/top-selling?limit=${limit}`);
+      const payload = await new ApiService(this.session.token).get(
+        `/products/top-selling?limit=${limit}`,
+      );
       throwIfCancelled(signal);
       return BestSeller.listFromJson(listOf(payload));
     });
@@ -90,7 +93,7 @@ export class CatalogueService {
    */
   getDiscountedOffers(signal?: AbortSignal): Promise<DiscountedOffer[]> {
     return logged('Offers error: ', async () => {
-      const payload = await new ApiService(this.token).get('/products/discounted');
+      const payload = await new ApiService(this.session.token).get('/products/discounted');
       throwIfCancelled(signal);
       if (!isJsonArray(payload)) return [];
       return readList(payload, DiscountedOffer.fromJson);
@@ -118,7 +121,7 @@ export class CatalogueService {
    * address.
    */
   async getProductDetails(productId: string): Promise<ProductDetails> {
-    const payload = await new ApiService(this.token).get(
+    const payload = await new ApiService(this.session.token).get(
       `/products/${encodeURIComponent(productId)}`,
     );
     const variations = isJsonObject(payload) ? payload.get('variations') : undefined;

@@ -2,14 +2,10 @@
 import { ApiService } from '@/api/api_service';
 import { expectArray, expectObject, readList } from '@/core/json';
 import { Order } from '@/models/order_model';
-
-/** Whose orders: read once per request, so a new session's token is used at once. */
-export interface OrderServiceSession {
-  readonly token: string | null;
-}
+import type { ServiceSession } from './service_session';
 
 export class OrderService {
-  constructor(private readonly session: OrderServiceSession) {}
+  constructor(private readonly session: ServiceSession) {}
 
   /** GET "/orders/my": a list of orders, in the server's order. */
   async getMyOrders(): Promise<Order[]> {

@@ -49,7 +49,6 @@ function context(overrides: Partial<PurchaseContext> = {}) {
   const navigation = { replace: jest.fn(), reset: jest.fn() };
   const showDialog = jest.fn(async () => undefined);
   const ctx: PurchaseContext = {
-    auth: { token: 'tok-b' },
     wallet,
     isMounted: () => true,
     navigation,
@@ -73,7 +72,9 @@ describe('PurchaseService.buyNow', () => {
   it('refreshes the wallet around the order and opens the order it created', async () => {
     server().route('POST', '/orders', created({ order_id: 42 }));
     const { ctx, navigation } = context();
-    await expect(PurchaseService.buyNow(ctx, null, STOCKED)).resolves.toBe(true);
+    await expect(new PurchaseService({ token: 'tok-b' }).buyNow(ctx, null, STOCKED)).resolves.toBe(
+      true,
+    );
 
     expect(server().requests.map((r) => `${r.method} ${r.pathname}`)).toEqual([
       'GET /wallet',
@@ -93,7 +94,7 @@ describe('PurchaseService.buyNow', () => {
   it('sends the player data after the ids, in the order given, and a 64-bit id exactly', async () => {
     server().route('POST', '/orders', created({ order_id: 1 }));
     const { ctx } = context();
-    await PurchaseService.buyNow(
+    await new PurchaseService({ token: 'tok-b' }).buyNow(
       ctx,
       {
         player_id: '5123',
@@ -124,14 +125,16 @@ describe('PurchaseService.buyNow', () => {
   ])('opens the order whose id is %s', async (_case, orderId, opened) => {
     server().route('POST', '/orders', created({ order_id: orderId }));
     const { ctx, navigation } = context();
-    await PurchaseService.buyNow(ctx, null, STOCKED);
+    await new PurchaseService({ token: 'tok-b' }).buyNow(ctx, null, STOCKED);
     expect(navigation.replace).toHaveBeenCalledWith('OrderDetails', { orderId: opened });
   });
 
   it('creates the order but neither navigates nor tells once the screen is gone', async () => {
     server().route('POST', '/orders', created({ order_id: 9 }));
     const { ctx, navigation } = context({ isMounted: () => false });
-    await expect(PurchaseService.buyNow(ctx, null, STOCKED)).resolves.toBe(true);
+    await expect(new PurchaseService({ token: 'tok-b' }).buyNow(ctx, null, STOCKED)).resolves.toBe(
+      true,
+    );
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(await stored()).toBeNull();
   });
@@ -148,7 +151,9 @@ describe('the request identifier', () => {
     ];
     for (const reply of failures) {
       server().route('POST', '/orders', reply);
-      await expect(PurchaseService.buyNow(ctx, null, STOCKED)).resolves.toBe(false);
+      await expect(
+        new PurchaseService({ token: 'tok-b' }).buyNow(ctx, null, STOCKED),
+      ).resolves.toBe(false);
     }
     const first = sentIds()[0];
     expect(first).toMatch(UUID_V4);
@@ -157,11 +162,11 @@ describe('the request identifier', () => {
 
     // A restart: nothing is held in memory, the stored text is read again.
     server().route('POST', '/orders', created({ order_id: 5 }));
-    await PurchaseService.buyNow(ctx, null, ALL_FOUR);
+    await new PurchaseService({ token: 'tok-b' }).buyNow(ctx, null, ALL_FOUR);
     expect(sentIds()[4]).toBe(first);
     expect(await stored()).toBeNull();
 
-    await PurchaseService.buyNow(ctx, null, STOCKED);
+    await new PurchaseService({ token: 'tok-b' }).buyNow(ctx, null, STOCKED);
     expect(sentIds()[5]).toMatch(UUID_V4);
     expect(sentIds()[5]).not.toBe(first);
   });
@@ -174,7 +179,7 @@ describe('the request identifier', () => {
     await AsyncStorage.setItem(ACTIVE_PURCHASE_REQUEST_KEY, 'pending-id');
     server().route('POST', '/orders', created(data, 200));
     const { ctx } = context();
-    await PurchaseService.buyNow(ctx, null, STOCKED);
+    await new PurchaseService({ token: 'tok-b' }).buyNow(ctx, null, STOCKED);
     expect(sentIds()).toEqual(['pending-id']);
     expect(await stored()).toBeNull();
   });
@@ -214,7 +219,9 @@ describe('failures', () => {
   ])('shows one message for %s', async (_case, reply, message) => {
     server().route('POST', '/orders', reply);
     const { ctx, navigation, showDialog } = context();
-    await expect(PurchaseService.buyNow(ctx, null, STOCKED)).resolves.toBe(false);
+    await expect(new PurchaseService({ token: 'tok-b' }).buyNow(ctx, null, STOCKED)).resolves.toBe(
+      false,
+    );
     expect(snacks).toHaveBeenCalledTimes(1);
     expect(snacks).toHaveBeenCalledWith({
       text: message,
@@ -235,7 +242,9 @@ describe('failures', () => {
       order.push('dialog');
     });
     navigation.reset.mockImplementation(() => order.push('reset'));
-    await expect(PurchaseService.buyNow(ctx, null, STOCKED)).resolves.toBe(false);
+    await expect(new PurchaseService({ token: 'tok-b' }).buyNow(ctx, null, STOCKED)).resolves.toBe(
+      false,
+    );
     expect(showDialog).toHaveBeenCalledWith({
       title: 'انتهت الجلسة',
       content: 'الجلسة انتهت',
@@ -251,9 +260,9 @@ describe('failures', () => {
   it('tells nothing once the screen is gone', async () => {
     server().route('POST', '/orders', { status: 401, json: { message: 'x' } });
     const { ctx, showDialog } = context({ isMounted: () => false });
-    await PurchaseService.buyNow(ctx, null, STOCKED);
+    await new PurchaseService({ token: 'tok-b' }).buyNow(ctx, null, STOCKED);
     server().route('POST', '/orders', { status: 500, json: { message: 'x' } });
-    await PurchaseService.buyNow(ctx, null, STOCKED);
+    await new PurchaseService({ token: 'tok-b' }).buyNow(ctx, null, STOCKED);
     expect(showDialog).not.toHaveBeenCalled();
     expect(snacks).not.toHaveBeenCalled();
   });
@@ -263,7 +272,9 @@ describe('failures', () => {
     ['a platform fault with an English text', new TypeError('storage is full')],
   ])('shows the general message for %s', async (_case, failure) => {
     const { ctx } = context({ wallet: { refresh: () => Promise.reject(failure) } });
-    await expect(PurchaseService.buyNow(ctx, null, STOCKED)).resolves.toBe(false);
+    await expect(new PurchaseService({ token: 'tok-b' }).buyNow(ctx, null, STOCKED)).resolves.toBe(
+      false,
+    );
     expect(snacks).toHaveBeenCalledTimes(1);
     expect(snacks).toHaveBeenCalledWith(expect.objectContaining({ text: UNEXPECTED_MESSAGE }));
   });

@@ -22,14 +22,12 @@ import type { OrderPlayerData } from '@/models/order_model';
 // eslint-disable-next-line no-restricted-imports -- until the purchase's outcome goes to the screen's hook
 import type { AppNavigation } from '@/navigation/routes';
 // eslint-disable-next-line no-restricted-imports -- until the purchase's outcome goes to the screen's hook
-import type { AuthProvider } from '@/providers/auth_provider';
-// eslint-disable-next-line no-restricted-imports -- until the purchase's outcome goes to the screen's hook
 import type { WalletProvider } from '@/providers/wallet_provider';
 import { PurchaseRequestManager } from './purchase_request_manager';
+import type { ServiceSession } from './service_session';
 
 /** What the calling screen lends the purchase. */
 export interface PurchaseContext {
-  auth: Pick<AuthProvider, 'token'>;
   wallet: Pick<WalletProvider, 'refresh'>;
   /** Whether the calling screen is still shown. */
   isMounted(): boolean;
@@ -81,7 +79,9 @@ function orderIdOf(value: JsonValue): number | bigint {
   return parseInteger(textOf(value)) ?? 0;
 }
 
-export const PurchaseService = Object.freeze({
+export class PurchaseService {
+  constructor(private readonly session: ServiceSession) {}
+
   /**
    * Buys `variant` with the player data (or none). Reports its own failures to the customer and
    * never throws for them; resolves to whether an order was created (an "order_id" came back).
@@ -95,7 +95,7 @@ export const PurchaseService = Object.freeze({
       await context.wallet.refresh();
       const requestId = await PurchaseRequestManager.getOrCreateRequestId();
       // From here on a failure leaves the identifier stored for the next attempt.
-      const api = new ApiService(context.auth.token);
+      const api = new ApiService(this.session.token);
       // Keys in insertion order (none of them looks like an index): the ids, then the player's.
       const body: Record<string, JsonInput> = { variant_id: variant.id, request_id: requestId };
       for (const [key, value] of Object.entries(playerData ?? {})) {
@@ -130,10 +130,10 @@ export const PurchaseService = Object.freeze({
       }
       return false;
     }
-  },
+  }
 
   /** The Arabic text for a failure: the first matching row of the table, else its own text. */
-  _parseErrorMessage(error: Error): string {
+  static _parseErrorMessage(error: Error): string {
     // This app's transport errors say in their type what a lost connection is, and a time-out
     // has its own Arabic message.
     if (error instanceof NetworkException) return CONNECTION_MESSAGE;
@@ -145,10 +145,10 @@ export const PurchaseService = Object.freeze({
       if ((tested === 's' ? s : t).includes(fragment)) return message;
     }
     return t.length <= MAX_MESSAGE ? t : `${t.slice(0, MAX_MESSAGE)}...`;
-  },
+  }
 
   /** The dialog that leads to the sign-in page; resolves when it has closed. */
-  async _handleSessionExpired(context: PurchaseContext, message: string): Promise<void> {
+  static async _handleSessionExpired(context: PurchaseContext, message: string): Promise<void> {
     await context.showDialog({
       title: SESSION_EXPIRED_TITLE,
       content: message,
@@ -156,9 +156,9 @@ export const PurchaseService = Object.freeze({
       dismissable: false,
     });
     context.navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  },
+  }
 
-  _showSnackBar(context: PurchaseContext, message: string): void {
+  static _showSnackBar(context: PurchaseContext, message: string): void {
     showSnackBar({
       text: message,
       color: context.errorColor,
@@ -166,5 +166,5 @@ export const PurchaseService = Object.freeze({
       closable: true,
       duration: 4000,
     });
-  },
-});
+  }
+}

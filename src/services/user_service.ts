@@ -1,113 +1,43 @@
 /**
- * The profile endpoints live on their own base, not behind the store API, so this service sends
- * its requests itself, with its own headers and success test.
+ * The customer's profile. Its endpoints live on a base of their own (the profile base), reached
+ * through the same client as the store API, so they share its time-out, headers and log masks.
  */
-import { appConfig } from '@/config';
-import { decodeBodyText } from '@/core/http/body_text';
-import {
-  decodeJson,
-  encodeJson,
-  expectObject,
-  isJsonObject,
-  member,
-  tryDecodeJson,
-} from '@/core/json';
-import { AppException } from '@/api/exceptions/app_exception';
-import { NetworkException } from '@/api/exceptions/network_exceptions';
+import { ApiService, profileApiBase } from '@/api/api_service';
+import { expectObject, isJsonObject, type JsonValue } from '@/core/json';
 import { UserModel } from '@/models/user_model';
+import type { ServiceSession } from './service_session';
 
-function _headers(token: string): Record<string, string> {
-  return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-}
-
-async function _send(url: string, init: RequestInit): Promise<Response> {
-  try {
-    return await fetch(url, init);
-  } catch (e) {
-    throw new NetworkException(url, e);
-  }
-}
-
-async function _readBody(url: string, response: Response): Promise<string> {
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (e) {
-    throw new NetworkException(url, e);
-  }
-  // Same charset rules as the store API client.
-  return decodeBodyText(bytes, response.headers.get('content-type'));
-}
-
-function _discardBody(response: Response): void {
-  // Nobody reads it; let the connection go back to the pool.
-  response.body?.cancel().catch(() => undefined);
+/**
+ * The profile of an answer. The profile service puts it under "data" without the store's success
+ * flag; an answer in the store's envelope arrives already unwrapped. A profile has no "data".
+ */
+function profileOf(payload: JsonValue): JsonValue {
+  return isJsonObject(payload) && payload.has('data') ? (payload.get('data') ?? null) : payload;
 }
 
 export class UserService {
-  /** The profile of the token's owner. Only status 200 is a success. */
-  static async getCurrentUser(token: string): Promise<UserModel> {
-    const url = `${appConfig.profileBaseUrl}/user/me`;
-    const response = await _send(url, { method: 'GET', headers: _headers(token) });
-    if (response.status !== 200) {
-      _discardBody(response);
-      throw new AppException('Failed to load user');
-    }
-    const body = decodeJson(await _readBody(url, response));
-    const data = expectObject(body, 'body');
-    return UserModel.fromJson(expectObject(data.get('data'), 'data'));
+  constructor(private readonly session: ServiceSession) {}
+
+  private _api(): ApiService {
+    return new ApiService(this.session.token, profileApiBase);
   }
 
-  /** Saves the e-mail and phone; the current password confirms the change. */
-  static async updateUser(
-    token: string,
-    email: string,
-    phone: string,
-    currentPassword: string,
-  ): Promise<void> {
-    const url = `${appConfig.profileBaseUrl}/user/me`;
-    const response = await _send(url, {
-      method: 'PUT',
-      headers: _headers(token),
-      body: encodeJson({ email, phone, currentPassword }),
-    });
-    _discardBody(response);
-    if (response.status !== 200) throw new AppException('Failed to update profile');
+  /** GET "/user/me": the profile of the session's customer. */
+  async getCurrentUser(): Promise<UserModel> {
+    const payload = await this._api().get('/user/me');
+    return UserModel.fromJson(expectObject(profileOf(payload), 'data'));
+  }
+
+  /** PUT "/user/me": saves the e-mail and phone; the current password confirms the change. */
+  async updateUser(email: string, phone: string, currentPassword: string): Promise<void> {
+    await this._api().put('/user/me', { email, phone, currentPassword });
   }
 
   /**
-   * Replaces the password; the server checks the current one. A refusal for a wrong current
-   * password (403) or an unacceptable new one (422) carries the server's own message.
+   * PUT "/user/me/password": replaces the password; the server checks the current one. A refusal
+   * (a wrong current password, an unacceptable new one) carries the server's reason.
    */
-  static async changePassword(
-    token: string,
-    currentPassword: string,
-    newPassword: string,
-  ): Promise<void> {
-    const url = `${appConfig.profileBaseUrl}/user/me/password`;
-    const response = await _send(url, {
-      method: 'PUT',
-      headers: _headers(token),
-      body: encodeJson({ currentPassword, newPassword }),
-    });
-    if (response.status !== 403 && response.status !== 422) {
-      _discardBody(response);
-      if (response.status === 200) return;
-      throw new AppException('Failed to change password');
-    }
-    const message = await _refusalMessage(url, response);
-    throw new AppException(message ?? 'Failed to change password');
-  }
-}
-
-/** The "message" text of a refusal's JSON body, or undefined when it has none to read. */
-async function _refusalMessage(url: string, response: Response): Promise<string | undefined> {
-  try {
-    const body = tryDecodeJson(await _readBody(url, response));
-    const message = isJsonObject(body) ? member(body, 'message') : undefined;
-    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-  } catch {
-    // A body cut short or too deep says nothing the customer could use.
-    return undefined;
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this._api().put('/user/me/password', { currentPassword, newPassword });
   }
 }

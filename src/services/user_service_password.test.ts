@@ -2,10 +2,13 @@ import { setUpStubServer, unreachableUrl, type StubReply } from '../../test/stub
 import { overrideConfig } from '@/config';
 import { AppException } from '@/api/exceptions/app_exception';
 import { NetworkException } from '@/api/exceptions/network_exceptions';
+import { SessionExpiredException } from '@/api/exceptions/session_expired_exception';
 import { UserService } from './user_service';
 
 const stub = setUpStubServer({ profile: true });
 const server = () => stub.server();
+
+const service = () => new UserService({ token: 'tok-1' });
 
 const failureOf = (promise: Promise<unknown>) =>
   promise.then(
@@ -14,9 +17,9 @@ const failureOf = (promise: Promise<unknown>) =>
   );
 
 describe('UserService.changePassword', () => {
-  it('puts both passwords, as given, to the profile base with the profile headers', async () => {
+  it('puts both passwords, as given, to the profile base with the bearer', async () => {
     server().route('PUT', '/user/me/password', { json: { success: true, data: null } });
-    await UserService.changePassword('tok-1', ' old "pw" ', 'كلمة جديدة');
+    await service().changePassword(' old "pw" ', 'كلمة جديدة');
     expect(server().requests).toHaveLength(1);
     const sent = server().requests[0]!;
     expect(sent).toMatchObject({ method: 'PUT', path: '/user/me/password' });
@@ -25,16 +28,18 @@ describe('UserService.changePassword', () => {
     expect(sent.headers['content-type']).toBe('application/json');
   });
 
-  it.each<[string, StubReply, string]>([
+  it.each<[string, StubReply, unknown, string]>([
     [
-      'a wrong current password with the server message',
+      'a wrong current password',
       { status: 403, json: { success: false, message: 'كلمة المرور الحالية غير صحيحة' } },
-      'Exception: كلمة المرور الحالية غير صحيحة',
+      AppException,
+      'كلمة المرور الحالية غير صحيحة',
     ],
     [
-      'a short new password with the server message',
-      { status: 422, json: { message: 'قصيرة', errors: { newPassword: ['قصيرة'] } } },
-      'Exception: قصيرة',
+      'a short new password',
+      { status: 422, json: { message: 'قصيرة', errors: { newPassword: ['قصيرة جدا'] } } },
+      AppException,
+      'قصيرة جدا',
     ],
     [
       'a 403 whose message is read by the charset it names',
@@ -43,46 +48,38 @@ describe('UserService.changePassword', () => {
         body: Buffer.from('{"message":"مرفوض"}', 'utf8'),
         contentType: 'application/json; charset=utf-8',
       },
-      'Exception: مرفوض',
+      AppException,
+      'مرفوض',
     ],
-    ['a 403 without a body', { status: 403 }, 'Exception: Failed to change password'],
     [
       'a 403 whose body is not JSON',
       { status: 403, body: '<html>no</html>', contentType: 'text/html' },
-      'Exception: Failed to change password',
+      AppException,
+      'حدث خطأ غير متوقع، يرجى المحاولة لاحقًا',
     ],
     [
-      'a 403 whose message is not text',
-      { status: 403, json: { message: 42 } },
-      'Exception: Failed to change password',
+      'a 200 refusal in the envelope',
+      { json: { success: false, message: 'مرفوض' } },
+      AppException,
+      'مرفوض',
     ],
-    ['a 201', { status: 201, json: { message: 'ok' } }, 'Exception: Failed to change password'],
     [
-      'a 401 (its message is not shown)',
+      'an expired session',
       { status: 401, json: { message: 'Unauthenticated' } },
-      'Exception: Failed to change password',
+      SessionExpiredException,
+      'Unauthenticated',
     ],
-    [
-      'a server error',
-      { status: 500, body: 'boom', contentType: 'text/plain' },
-      'Exception: Failed to change password',
-    ],
-    [
-      'a missing endpoint',
-      { status: 404, json: { message: 'Route not found' } },
-      'Exception: Failed to change password',
-    ],
-  ])('fails on %s', async (_case, reply, text) => {
+  ])('fails on %s', async (_case, reply, type, text) => {
     server().route('PUT', '/user/me/password', reply);
-    const error = await failureOf(UserService.changePassword('tok-1', 'old', 'newpass'));
-    expect(error).toBeInstanceOf(AppException);
-    expect(String(error)).toBe(text);
+    const error = await failureOf(service().changePassword('old', 'newpass'));
+    expect(error).toBeInstanceOf(type);
+    expect((error as Error).message).toBe(text);
   });
 
   it('wraps a refused connection as a network failure', async () => {
     const restore = overrideConfig({ profileBaseUrl: await unreachableUrl() });
     try {
-      await expect(UserService.changePassword('tok-1', 'a', 'bbbbbb')).rejects.toBeInstanceOf(
+      await expect(service().changePassword('a', 'bbbbbb')).rejects.toBeInstanceOf(
         NetworkException,
       );
     } finally {

@@ -1,21 +1,15 @@
 import { setUpStubServer, type StubReply } from '../../test/stub_server';
 import { JsonTypeError } from '@/core/json';
-import { AuthStorage } from '@/core/storage/auth_storage';
 import { SessionExpiredException } from '@/api/exceptions/session_expired_exception';
 import { WalletTransactionService } from './wallet_transaction_service';
 
 const stub = setUpStubServer();
 const server = () => stub.server();
 
-beforeEach(async () => {
-  await AuthStorage.clearToken();
-});
-
 const answer = (data: unknown): StubReply => ({ json: { success: true, data, message: '' } });
 
 describe('WalletTransactionService.getMyTransactions', () => {
-  it('reads the list with the stored token, in the order the server sent it', async () => {
-    await AuthStorage.saveToken('stored-t');
+  it("reads the list with the session's token, in the order the server sent it", async () => {
     server().route(
       'GET',
       '/wallet/transactions',
@@ -24,7 +18,7 @@ describe('WalletTransactionService.getMyTransactions', () => {
         { id: 1, type: 'credit', amount: '50.00', reference: 'TOPUP-1', status: 'pending' },
       ]),
     );
-    const list = await WalletTransactionService.getMyTransactions();
+    const list = await new WalletTransactionService({ token: 'stored-t' }).getMyTransactions();
     expect(list.map((t) => [t.type, t.amount, t.reference])).toEqual([
       ['debit', 25, 'ORDER-4'],
       ['credit', 50, 'TOPUP-1'],
@@ -33,8 +27,8 @@ describe('WalletTransactionService.getMyTransactions', () => {
     expect(server().requests[0]?.headers.authorization).toBe('Bearer stored-t');
   });
 
-  it('sends nothing and fails with "User not authenticated" when no token is stored', async () => {
-    const failure = WalletTransactionService.getMyTransactions();
+  it('sends nothing and fails with "User not authenticated" without a token', async () => {
+    const failure = new WalletTransactionService({ token: null }).getMyTransactions();
     await expect(failure).rejects.toThrow('User not authenticated');
     await failure.catch((e: unknown) =>
       expect(String(e)).toBe('Exception: User not authenticated'),
@@ -48,8 +42,8 @@ describe('WalletTransactionService.getMyTransactions', () => {
     ['an "id" sent as text', answer([{ id: '7', type: 'credit' }]), JsonTypeError],
     ['an expired session', { status: 401, json: { message: 'انتهت' } }, SessionExpiredException],
   ])('fails on %s', async (_case, reply, type) => {
-    await AuthStorage.saveToken('t');
     server().route('GET', '/wallet/transactions', reply);
-    await expect(WalletTransactionService.getMyTransactions()).rejects.toBeInstanceOf(type);
+    const service = new WalletTransactionService({ token: 't' });
+    await expect(service.getMyTransactions()).rejects.toBeInstanceOf(type);
   });
 });

@@ -1,17 +1,18 @@
 import { ApiService } from '@/api/api_service';
 import { expectArray, readList } from '@/core/json';
-import { AuthStorage } from '@/core/storage/auth_storage';
 import { NotAuthenticatedException } from '@/api/exceptions/not_authenticated_exception';
 import { WalletTransaction } from '@/models/wallet_transaction';
+import type { ServiceSession } from './service_session';
 
 export class WalletTransactionService {
+  constructor(private readonly session: ServiceSession) {}
+
   /**
-   * The wallet's movements in the order the server sent them. Uses the stored token, not the
-   * session object's. Fails without a request when none is stored, and on any answer that is not
-   * a list of well-formed transactions.
+   * The wallet's movements in the order the server sent them. Fails without a request when the
+   * session has no token, and on any answer that is not a list of well-formed transactions.
    */
-  static async getMyTransactions(): Promise<WalletTransaction[]> {
-    const token = await AuthStorage.getToken();
+  async getMyTransactions(): Promise<WalletTransaction[]> {
+    const token = this.session.token;
     if (token === null) throw new NotAuthenticatedException();
     const payload = await new ApiService(token).get('/wallet/transactions');
     return readList(expectArray(payload, 'transactions'), WalletTransaction.fromJson);

@@ -6,6 +6,9 @@ import { renderScreen } from '../../../test/render_screen';
 import { snackBarLook } from '../../../test/snack_bar';
 import type { StubReply } from '../../../test/stub_server';
 import { AppState } from '@/providers/app_state';
+import { DEFAULT_ERROR_MESSAGE } from '@/api/api_error_handler';
+import { ApiService } from '@/api/api_service';
+import { TimeoutException } from '@/api/exceptions/network_exceptions';
 import { UserService } from '@/services/user_service';
 import { AppTheme } from '@/core/design/app_theme';
 import {
@@ -141,7 +144,7 @@ describe('AccountSettingsScreen', () => {
 
     const [request] = stub().server.requestsTo('/user/me', 'PUT');
     expect(request?.text()).toBe(
-      '{"email":"New@Example.com","phone":"0911111111","currentPassword":" demo1234 "}',
+      '{"email":"New@Example.com","phone":"0911111111","currentPassword":"demo1234"}',
     );
     expect(request?.headers.authorization).toBe('Bearer tok-1');
   });
@@ -162,7 +165,21 @@ describe('AccountSettingsScreen', () => {
       phone: '',
       currentPassword: 'demo1234',
     });
-    expect(await screen.findByText('Exception: Failed to update profile')).toBeTruthy();
+    expect(await screen.findByText('البريد الإلكتروني مطلوب')).toBeTruthy();
+  });
+
+  it('ends a save the server never answers with the time-out message; the form works again', async () => {
+    const release = holdUpdate(ok(null));
+    await renderPage();
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), 'demo1234');
+    save();
+    await waitFor(() => expect(stub().server.requestsTo('/user/me', 'PUT')).toHaveLength(1));
+
+    act(() => jest.advanceTimersByTime(ApiService.timeouts.request));
+    expect(await screen.findByText(new TimeoutException('', 0).message)).toBeTruthy();
+    await waitFor(() => expect(saveButton()).not.toBeDisabled());
+    expect(valueOf(PASSWORD)).toBe('demo1234');
+    release();
   });
 
   it('disables the save button while saving, so a second press sends nothing', async () => {
@@ -192,7 +209,7 @@ describe('AccountSettingsScreen', () => {
     fireEvent.changeText(screen.getByLabelText(PASSWORD), 'wrong-pass');
     save();
 
-    expect(await screen.findByText('Exception: Failed to update profile')).toBeTruthy();
+    expect(await screen.findByText('كلمة المرور الحالية غير صحيحة')).toBeTruthy();
     expect(snackBarLook()).toEqual({ color: theme.custom.danger, floating: true });
     expect(valueOf(PHONE)).toBe('0922222222');
     expect(valueOf(PASSWORD)).toBe('wrong-pass');
@@ -203,12 +220,12 @@ describe('AccountSettingsScreen', () => {
   it('when the reload after a stored change fails, says so and neither refills nor clears', async () => {
     stub().server.route('PUT', '/user/me', ok(null));
     await renderPage();
-    stub().server.route('GET', '/user/me', { status: 500, json: { message: 'x' } });
+    stub().server.route('GET', '/user/me', { status: 500, json: { message: 'Failed' } });
     fireEvent.changeText(screen.getByLabelText(EMAIL), 'typed@example.com');
     fireEvent.changeText(screen.getByLabelText(PASSWORD), 'demo1234');
     save();
 
-    expect(await screen.findByText('Exception: Failed to load user')).toBeTruthy();
+    expect(await screen.findByText(DEFAULT_ERROR_MESSAGE)).toBeTruthy();
     expect(snackBarLook().color).toBe(theme.custom.danger);
     expect(screen.queryByText(PROFILE_SAVED_TEXT)).toBeNull();
     expect(valueOf(EMAIL)).toBe('typed@example.com');
@@ -217,7 +234,7 @@ describe('AccountSettingsScreen', () => {
 
   it('shows nothing when the save ends after the page was left', async () => {
     const release = holdUpdate(ok(null));
-    const update = jest.spyOn(UserService, 'updateUser');
+    const update = jest.spyOn(UserService.prototype, 'updateUser');
     const view = await renderPage();
     fireEvent.changeText(screen.getByLabelText(PASSWORD), 'demo1234');
     save();

@@ -7,6 +7,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import type { TextInput } from 'react-native-paper';
 
+import { customerMessage } from '@/api/customer_message';
 import { showSnackBar } from '@/core/components/messenger';
 import { useMounted } from '@/core/hooks/use_mounted';
 import { BaseButton } from '@/core/widgets/base_button';
@@ -92,7 +93,12 @@ export function AccountSettingsScreen() {
     setIsSaving(true);
     try {
       const token = requireToken(state.auth);
-      await UserService.updateUser(token, fields.email.trim(), fields.phone.trim(), password);
+      await new UserService(state.auth).updateUser(
+        fields.email.trim(),
+        fields.phone.trim(),
+        // Trimmed as the sign-in trims it, so an edge blank does not fail a correct password.
+        password.trim(),
+      );
       // The change is stored; a reload that fails is still reported, with the fields as typed.
       await state.user.refresh(token);
       if (!mounted.current) return;
@@ -101,7 +107,7 @@ export function AccountSettingsScreen() {
       setPassword('');
     } catch (e) {
       if (!mounted.current) return;
-      showSnackBar({ text: String(e), color: theme.custom.danger, floating: true });
+      showSnackBar({ text: customerMessage(e), color: theme.custom.danger, floating: true });
     } finally {
       saving.current = false;
       if (mounted.current) setIsSaving(false);

@@ -7,6 +7,9 @@ import { renderScreen } from '../../../test/render_screen';
 import { snackBarLook } from '../../../test/snack_bar';
 import type { StubReply } from '../../../test/stub_server';
 import { AppState } from '@/providers/app_state';
+import { DEFAULT_ERROR_MESSAGE } from '@/api/api_error_handler';
+import { ApiService } from '@/api/api_service';
+import { TimeoutException } from '@/api/exceptions/network_exceptions';
 import { UserService } from '@/services/user_service';
 import { AppTheme } from '@/core/design/app_theme';
 import {
@@ -153,7 +156,8 @@ describe('ChangePasswordScreen', () => {
   it('sends the change, keeps the button busy until the answer, then confirms and closes', async () => {
     const release = holdAnswer(ok(null, 'تم'));
     const view = await renderPage();
-    fill('demo1234', ' newpass1 ', ' newpass1 ');
+    // Both trimmed, as the sign-in trims the password it sends.
+    fill(' demo1234 ', ' newpass1 ', ' newpass1 ');
     submit();
 
     await waitFor(() => expect(screen.getByTestId('base-button-spinner')).toBeTruthy());
@@ -177,18 +181,33 @@ describe('ChangePasswordScreen', () => {
     [
       'a wrong current password',
       { status: 403, json: { success: false, message: 'كلمة المرور الحالية غير صحيحة' } },
-      'Exception: كلمة المرور الحالية غير صحيحة',
+      'كلمة المرور الحالية غير صحيحة',
     ],
-    ['a server failure', { status: 500, body: 'boom' }, 'Exception: Failed to change password'],
-    ['a lost connection', { dropConnection: true }, 'NetworkException: تعذّر الاتصال بالخادم'],
-  ])('on %s shows the failure in red and keeps the page and fields', async (_case, reply, text) => {
+    [
+      'an unacceptable new password',
+      { status: 422, json: { message: 'x', errors: { newPassword: ['كلمة المرور ضعيفة'] } } },
+      'كلمة المرور ضعيفة',
+    ],
+    ['a server failure', { status: 500, body: 'boom' }, DEFAULT_ERROR_MESSAGE],
+    [
+      'an English reason',
+      { status: 404, json: { message: 'Route not found' } },
+      DEFAULT_ERROR_MESSAGE,
+    ],
+    ['an ended session', { status: 401, json: { message: 'Unauthenticated' } }, NO_SESSION_MESSAGE],
+    [
+      'a lost connection',
+      { dropConnection: true },
+      'تعذّر الاتصال بالخادم، تحقق من اتصالك بالإنترنت وحاول مرة أخرى',
+    ],
+  ])('on %s shows Arabic in red and keeps the page and fields', async (_case, reply, text) => {
     stub().server.route('PUT', ENDPOINT, reply);
     const view = await renderPage();
     fill('wrong-one', 'newpass1', 'newpass1');
     submit();
 
     const bar = await screen.findByTestId('snack-bar-text');
-    expect(bar.props.children).toEqual(expect.stringContaining(text));
+    expect(bar.props.children).toBe(text);
     expect(snackBarLook()).toEqual({ color: theme.custom.danger, floating: true });
     expect(screen.queryByText(PASSWORD_CHANGED_TEXT)).toBeNull();
     expect(view.currentRouteName()).toBe('ChangePassword');
@@ -202,7 +221,7 @@ describe('ChangePasswordScreen', () => {
     await renderPage(null);
     fill('old-pass', 'newpass1', 'newpass1');
     submit();
-    expect(await screen.findByText(`Exception: ${NO_SESSION_MESSAGE}`)).toBeTruthy();
+    expect(await screen.findByText(NO_SESSION_MESSAGE)).toBeTruthy();
     expect(stub().server.requestsTo(ENDPOINT)).toHaveLength(0);
   });
 
@@ -211,7 +230,7 @@ describe('ChangePasswordScreen', () => {
     ['failure', { status: 403, json: { message: 'كلمة المرور الحالية غير صحيحة' } }],
   ])('shows nothing on a %s that comes after the page was left', async (_case, reply) => {
     const release = holdAnswer(reply);
-    const change = jest.spyOn(UserService, 'changePassword');
+    const change = jest.spyOn(UserService.prototype, 'changePassword');
     const view = await renderPage();
     fill('demo1234', 'newpass1', 'newpass1');
     submit();
@@ -223,6 +242,19 @@ describe('ChangePasswordScreen', () => {
     await act(() => (change.mock.results[0]?.value as Promise<void>).catch(() => undefined));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
     expect(view.stackRouteNames()).toEqual(['Settings']);
+  });
+
+  it('ends a change the server never answers with the time-out message; the form works again', async () => {
+    const release = holdAnswer(ok(null));
+    await renderPage();
+    fill('demo1234', 'newpass1', 'newpass1');
+    submit();
+    await waitFor(() => expect(stub().server.requestsTo(ENDPOINT)).toHaveLength(1));
+
+    act(() => jest.advanceTimersByTime(ApiService.timeouts.request));
+    expect(await screen.findByText(new TimeoutException('', 0).message)).toBeTruthy();
+    await waitFor(() => expect(submitButton()).not.toBeDisabled());
+    release();
   });
 
   it('submits from the confirmation field, and "next" moves between fields', async () => {

@@ -5,6 +5,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
+import { customerMessage } from '@/api/customer_message';
 import { showSnackBar } from '@/core/components/messenger';
 import { useMounted } from '@/core/hooks/use_mounted';
 import { BaseButton } from '@/core/widgets/base_button';
@@ -99,7 +100,9 @@ export function ChangePasswordScreen() {
     sending.current = true;
     setIsUpdating(true);
     try {
-      await UserService.changePassword(requireToken(auth), values.current, values.next.trim());
+      requireToken(auth);
+      // Trimmed as the sign-in trims it, so an edge blank does not fail a correct password.
+      await new UserService(auth).changePassword(values.current.trim(), values.next.trim());
       // A customer who has left the page is not told anything more.
       if (!mounted.current) return;
       showSnackBar({ text: PASSWORD_CHANGED_TEXT, color: theme.custom.success, floating: true });
@@ -107,7 +110,7 @@ export function ChangePasswordScreen() {
     } catch (e) {
       if (!mounted.current) return;
       // The fields keep what was typed, so a mistyped current password is corrected in place.
-      showSnackBar({ text: String(e), color: theme.custom.danger, floating: true });
+      showSnackBar({ text: customerMessage(e), color: theme.custom.danger, floating: true });
     } finally {
       sending.current = false;
       if (mounted.current) setIsUpdating(false);

@@ -12,12 +12,13 @@ import { withOpacity } from '@/core/design/app_colors';
 import { AppRadius } from '@/core/design/app_radius';
 import { withWeight } from '@/core/design/app_typography';
 import { BaseCard } from '@/core/widgets/base_card';
+import { SESSION_ENDED_MESSAGE } from '@/api/customer_message';
 import { AppException } from '@/api/exceptions/app_exception';
 import type { AuthProvider } from '@/providers/auth_provider';
 import { useAppTheme, type IconName } from '@/core/design/app_theme';
 
 /** The failure of a change asked for after the session has ended. */
-export const NO_SESSION_MESSAGE = 'انتهت الجلسة، يرجى تسجيل الدخول مجددًا';
+export const NO_SESSION_MESSAGE = SESSION_ENDED_MESSAGE;
 
 /** The session token, or the failure that a change cannot be sent without one. */
 export function requireToken(auth: Pick<AuthProvider, 'token'>): string {

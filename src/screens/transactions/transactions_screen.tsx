@@ -24,6 +24,8 @@ import { BackButton } from '@/core/widgets/icon_button';
 import type { WalletTransaction } from '@/models/wallet_transaction';
 import { goBackOrToGate, type AppScreenProps } from '@/navigation/routes';
 import { WalletTransactionService } from '@/services/wallet_transaction_service';
+import { useAppState } from '@/providers/app_state';
+import { whenAuthReady } from '@/providers/auth_ready';
 import { useAppTheme } from '@/core/design/app_theme';
 import { TransactionCard } from '@/widgets/transaction_card';
 
@@ -83,9 +85,12 @@ export function TransactionList({
 export function TransactionsScreen({ navigation }: AppScreenProps<'Transactions'>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { data, loading, error, reload } = useLoad(() =>
-    WalletTransactionService.getMyTransactions(),
-  );
+  const auth = useAppState().auth;
+  const { data, loading, error, reload } = useLoad(async () => {
+    // A reload of the page's address reads before the stored session has been.
+    await whenAuthReady(auth);
+    return new WalletTransactionService(auth).getMyTransactions();
+  });
 
   const leave = useCallback(() => goBackOrToGate(navigation), [navigation]);
 
