@@ -25,7 +25,11 @@ const ADMIN_KEY = 'bench-admin-key';
 
 async function main(): Promise<void> {
   const dataDir = MEMORY ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'bench-store-'));
-  const server = await startStoreProcess(dataDir, ADMIN_KEY);
+  // Every customer registers from this one address.
+  const server = await startStoreProcess(dataDir, ADMIN_KEY, [
+    '--registrations-per-address',
+    String(CUSTOMERS + 10),
+  ]);
   const store = { apiUrl: server.apiUrl, adminKey: ADMIN_KEY };
   const call = async (
     method: string,

@@ -16,6 +16,8 @@ export interface StoreProcess {
 export function startStoreProcess(
   dataDir: string | undefined,
   adminKey: string,
+  /** More options of `serve`, e.g. its limits. */
+  extraArgs: readonly string[] = [],
 ): Promise<StoreProcess> {
   const child = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
@@ -30,6 +32,7 @@ export function startStoreProcess(
       '--web-port',
       '0',
       '--quiet',
+      ...extraArgs,
     ],
     {
       cwd: ROOT,

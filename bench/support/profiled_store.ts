@@ -44,6 +44,8 @@ async function main(): Promise<void> {
     apiPort: 0,
     profilePort: 0,
     webPort: 0,
+    // The benchmark registers every customer from this one address.
+    registrationsPerAddress: 100_000,
   });
   const session = new Session();
   session.connect();

@@ -18,6 +18,7 @@ const SERVE_HELP = `Usage: npm run store -- <command> [options]
         [--demo-balance 500] [--receipt-max-mb 8] [--cors-origin URL[,URL...]] [--quiet]
         [--max-pending-topups 5] [--receipt-daily-mb 40] [--login-failures-account 5]
         [--login-failures-address 20] [--login-window-minutes 15] [--token-idle-days 30]
+        [--registrations-per-address 10] [--registration-window-minutes 60]
     Starts the store: the API, the profile service and the web site. Every option can also be
     set in the environment as STORE_<OPTION> (STORE_API_PORT, STORE_DATA_DIR, STORE_ADMIN_KEY,
     STORE_DEMO_PASSWORD, ...). Without --data the data lives in .store-data at the repository root.
@@ -66,6 +67,16 @@ async function serve(args: ParsedArgs): Promise<void> {
       'STORE_LOGIN_FAILURES_ADDRESS',
     ),
     loginWindowMinutes: numberFlag(args, 'login-window-minutes', 'STORE_LOGIN_WINDOW_MINUTES'),
+    registrationsPerAddress: numberFlag(
+      args,
+      'registrations-per-address',
+      'STORE_REGISTRATIONS_PER_ADDRESS',
+    ),
+    registrationWindowMinutes: numberFlag(
+      args,
+      'registration-window-minutes',
+      'STORE_REGISTRATION_WINDOW_MINUTES',
+    ),
     tokenIdleDays: numberFlag(args, 'token-idle-days', 'STORE_TOKEN_IDLE_DAYS'),
     log: quiet ? undefined : (line) => console.log(line),
   });

@@ -13,6 +13,9 @@ export interface StoreLimits {
   /** Wrong passwords from one address within the login window before it is refused for a while. */
   loginFailuresPerAddress: number;
   loginWindowMs: number;
+  /** Accounts one address may create within the registration window. */
+  registrationsPerAddress: number;
+  registrationWindowMs: number;
   /** A token not used for this long signs nobody in any more. */
   tokenIdleMs: number;
 }

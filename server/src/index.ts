@@ -60,6 +60,10 @@ export interface StartStoreOptions {
   loginFailuresPerAddress?: number;
   /** The login window, in minutes; default 15. */
   loginWindowMinutes?: number;
+  /** Accounts one address may create within the registration window; default 10. */
+  registrationsPerAddress?: number;
+  /** The registration window, in minutes; default 60. */
+  registrationWindowMinutes?: number;
   /** Days of disuse after which a token signs nobody in; default 30. */
   tokenIdleDays?: number;
   /** Receives one line per answered request; default none. */
@@ -103,6 +107,9 @@ function limitsOf(options: StartStoreOptions): StoreLimits {
     loginFailuresPerAccount: count('loginFailuresPerAccount', 5),
     loginFailuresPerAddress: count('loginFailuresPerAddress', 20),
     loginWindowMs: positiveSetting('loginWindowMinutes', options.loginWindowMinutes, 15) * 60_000,
+    registrationsPerAddress: count('registrationsPerAddress', 10),
+    registrationWindowMs:
+      positiveSetting('registrationWindowMinutes', options.registrationWindowMinutes, 60) * 60_000,
     tokenIdleMs: positiveSetting('tokenIdleDays', options.tokenIdleDays, 30) * 86_400_000,
   };
 }

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import sharp from 'sharp';
 
 import { startStore, type StartStoreOptions, type StoreHandle } from '../src/index';
@@ -11,9 +13,19 @@ export interface Answer {
   headers: Headers;
 }
 
-/** A store on free ports with its data in memory. */
+/**
+ * A store on free ports with its data in memory. Tests register their customers from one
+ * address, so its registration limit is out of their way unless a test sets it.
+ */
 export function startTestStore(options: StartStoreOptions = {}): Promise<StoreHandle> {
-  return startStore({ memory: true, apiPort: 0, profilePort: 0, webPort: 0, ...options });
+  return startStore({
+    memory: true,
+    apiPort: 0,
+    profilePort: 0,
+    webPort: 0,
+    registrationsPerAddress: 100_000,
+    ...options,
+  });
 }
 
 export async function request(
@@ -40,6 +52,55 @@ export async function request(
     parsed = {};
   }
   return { status: response.status, body: parsed, text, headers: response.headers };
+}
+
+/**
+ * A JSON request sent from another loopback address (any of 127.0.0.0/8 reaches the store),
+ * so that the store sees another client.
+ */
+export function requestFrom(
+  localAddress: string,
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: Json; headers: http.IncomingHttpHeaders }> {
+  const url = new URL(path, base);
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const sent = http.request(
+      {
+        hostname: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method,
+        localAddress,
+        agent: false,
+        headers: {
+          Accept: 'application/json',
+          ...(payload === undefined
+            ? {}
+            : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          let parsed: Json = {};
+          try {
+            parsed = JSON.parse(text) as Json;
+          } catch {
+            parsed = {};
+          }
+          resolve({ status: response.statusCode ?? 0, body: parsed, headers: response.headers });
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end(payload);
+  });
 }
 
 /** The client for one store: customer calls on the API, profile calls, admin calls. */

@@ -18,8 +18,17 @@ import { bearerToken, issueToken, revokeToken } from './tokens';
 import { presentUser } from './user_present';
 
 const TOO_MANY_LOGINS = 'محاولات كثيرة لتسجيل الدخول، يرجى الانتظار قليلًا ثم المحاولة مجددًا';
+export const TOO_MANY_REGISTRATIONS =
+  'محاولات كثيرة لإنشاء حساب، يرجى الانتظار قليلًا ثم المحاولة مجددًا';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  // Accounts made per address over a sliding window, those being made counted too; over the
+  // limit a registration is refused before any hashing, until the oldest leaves the window.
+  const registrations = new FailureWindow(
+    ctx.limits.registrationsPerAddress,
+    ctx.limits.registrationWindowMs,
+  );
+
   app.post('/register', async (request, reply) => {
     const body = bodyObject(request.body);
     const username = textMember(body, 'username')?.trim() ?? '';
@@ -38,12 +47,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StoreContext): voi
     if (passwordProblem !== undefined) v.add('password', passwordProblem);
     v.throwIfAny();
 
-    const passwordHash = await hashPassword(password);
-    const userId = createAccount(
-      ctx.db,
-      { username, email, phone, passwordHash },
-      ctx.welcomeBonusMinor,
-    );
+    const address = request.ip;
+    const wait = registrations.retryAfter(address);
+    if (wait > 0) throw tooManyRequests(TOO_MANY_REGISTRATIONS, wait);
+    let userId: number | undefined;
+    registrations.begin(address);
+    try {
+      const passwordHash = await hashPassword(password, address);
+      userId = createAccount(
+        ctx.db,
+        { username, email, phone, passwordHash },
+        ctx.welcomeBonusMinor,
+      );
+    } finally {
+      registrations.end(address, userId !== undefined);
+    }
     if (userId === undefined) {
       // Someone registered the same address while the password was being hashed.
       const late = new Validator();
@@ -84,8 +102,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StoreContext): voi
     try {
       ok =
         user === undefined
-          ? await verifyAgainstNothing(password)
-          : await verifyPassword(password, user.password_hash);
+          ? await verifyAgainstNothing(password, address)
+          : await verifyPassword(password, user.password_hash, address);
     } finally {
       // An attempt that could not be checked (the server was busy) is no wrong password.
       accounts.end(account, ok === false);

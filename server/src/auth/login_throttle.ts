@@ -1,7 +1,7 @@
 /**
- * Counts wrong passwords per key (an account or an address) over a sliding window. Attempts
- * still being checked count too, so a burst sent at once cannot all be hashed before the first
- * failure is known. Kept in memory: a restart forgets it, which costs an attacker one window.
+ * Counts events per key over a sliding window: wrong passwords per account or address, new
+ * accounts per address. Attempts still in progress count too, so a burst sent at once cannot
+ * all be hashed before the first outcome is known. Kept in memory: a restart forgets it, which costs an attacker one window.
  */
 export class FailureWindow {
   private readonly failures = new Map<string, number[]>();

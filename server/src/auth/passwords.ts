@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-import { HttpError } from '../http/errors';
+import { FairQueue } from './hash_queue';
 
 // N=2^14, r=8, p=1: the interactive-login parameters; 16 MiB of memory per hash.
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
@@ -16,29 +16,24 @@ export const HASH_CONCURRENCY = Math.max(1, POOL_SIZE - 2);
 /** Hashes waiting beyond this are refused at once: the server is busy, not slow. */
 const MAX_WAITING = 256;
 
-let running = 0;
-const waiting: (() => void)[] = [];
+/**
+ * Every hash of the store (sign-ins, registrations, password changes) takes its turn here by
+ * client address, so one address's flood of registrations cannot hold back another customer's
+ * sign-in.
+ */
+const hashing = new FairQueue(HASH_CONCURRENCY, MAX_WAITING);
 
-async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= HASH_CONCURRENCY) {
-    if (waiting.length >= MAX_WAITING)
-      throw new HttpError(503, 'الخادم مشغول حاليًا، يرجى المحاولة بعد لحظات', undefined, 1);
-    await new Promise<void>((resolve) => waiting.push(resolve));
-  } else {
-    running += 1;
-  }
-  try {
-    return await work();
-  } finally {
-    // The slot goes straight to the next in line, or is given back.
-    const next = waiting.shift();
-    if (next !== undefined) next();
-    else running -= 1;
-  }
-}
+/** The key of hashes the store makes for itself (the demo seed). */
+const OWN = '';
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return withHashSlot(
+function derive(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  address: string,
+): Promise<Buffer> {
+  return hashing.run(
+    address,
     () =>
       new Promise((resolve, reject) => {
         scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
@@ -49,9 +44,9 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 }
 
 /** Stored form: "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, address = OWN): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS);
+  const key = await derive(password, salt, PARAMS, address);
   return [
     'scrypt',
     PARAMS.N,
@@ -62,25 +57,31 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** `address`: the client's, whose turn the hash takes (see `hashing`). */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  address = OWN,
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, hashText] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(hashText, 'base64');
-  const key = await derive(password, Buffer.from(saltText, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const key = await derive(
+    password,
+    Buffer.from(saltText, 'base64'),
+    { N: Number(n), r: Number(r), p: Number(p) },
+    address,
+  );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 let dummyHash: Promise<string> | undefined;
 
 /** Burns the same time as a real check, so an unknown e-mail cannot be told from a wrong password. */
-export async function verifyAgainstNothing(password: string): Promise<false> {
+export async function verifyAgainstNothing(password: string, address = OWN): Promise<false> {
   dummyHash ??= hashPassword('not-a-real-password');
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await dummyHash, address);
   return false;
 }
 

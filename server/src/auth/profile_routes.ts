@@ -14,9 +14,14 @@ import { presentUser } from './user_present';
 const WRONG_CURRENT_PASSWORD = 'كلمة المرور الحالية غير صحيحة';
 
 /** Refuses with a 403 unless the password is the customer's current one. */
-async function checkCurrentPassword(ctx: StoreContext, userId: number, password: string) {
+async function checkCurrentPassword(
+  ctx: StoreContext,
+  userId: number,
+  password: string,
+  address: string,
+) {
   const stored = findUserById(ctx.db, userId) as UserRow;
-  if (!(await verifyPassword(password, stored.password_hash))) {
+  if (!(await verifyPassword(password, stored.password_hash, address))) {
     throw new HttpError(403, WRONG_CURRENT_PASSWORD);
   }
 }
@@ -38,7 +43,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: StoreContext): 
       if (currentPassword === '') v.add('currentPassword', 'كلمة المرور الحالية مطلوبة');
       v.throwIfAny();
 
-      await checkCurrentPassword(ctx, customer.id, currentPassword);
+      await checkCurrentPassword(ctx, customer.id, currentPassword, request.ip);
       if (!updateContact(ctx.db, customer.id, email, phone)) {
         throw new HttpError(422, 'البريد الإلكتروني مستخدم بالفعل', {
           email: ['البريد الإلكتروني مستخدم بالفعل'],
@@ -63,8 +68,13 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: StoreContext): 
       if (problem !== undefined) v.add('newPassword', problem);
       v.throwIfAny();
 
-      await checkCurrentPassword(ctx, customer.id, currentPassword);
-      changePassword(ctx.db, customer.id, await hashPassword(newPassword), customer.sessionId);
+      await checkCurrentPassword(ctx, customer.id, currentPassword, request.ip);
+      changePassword(
+        ctx.db,
+        customer.id,
+        await hashPassword(newPassword, request.ip),
+        customer.sessionId,
+      );
       return envelope(null, 'تم تغيير كلمة المرور بنجاح');
     });
   });
