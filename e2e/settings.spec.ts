@@ -126,7 +126,7 @@ test.describe('settings', () => {
     await field(page, 'كلمة المرور الحالية').fill('not-the-password');
     await visibleButton(page, 'حفظ التعديلات').click();
 
-    await expect(page.getByText('Exception: Failed to update profile')).toBeVisible();
+    await expect(page.getByText('كلمة المرور الحالية غير صحيحة', { exact: true })).toBeVisible();
     // What was typed stays, so the customer corrects only the password.
     await expect(field(page, 'رقم الهاتف')).toHaveValue('0999888777');
     await expect(field(page, 'كلمة المرور الحالية')).toHaveValue('not-the-password');
@@ -181,7 +181,7 @@ test.describe('settings', () => {
     await field(page, 'كلمة المرور الجديدة').fill(newPassword);
     await field(page, 'تأكيد كلمة المرور الجديدة').fill(newPassword);
     await visibleButton(page, 'تحديث كلمة المرور').click();
-    await expect(page.getByText('Exception: كلمة المرور الحالية غير صحيحة')).toBeVisible();
+    await expect(page.getByText('كلمة المرور الحالية غير صحيحة', { exact: true })).toBeVisible();
     await expect(passwordPage(page)).toBeVisible();
     await expect(field(page, 'كلمة المرور الجديدة')).toHaveValue(newPassword);
     await snap('change_password_refused_light');
