@@ -4,8 +4,8 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native-paper';
 
 import { AppTexts } from '@/core/app_texts';
-import { showSnackBar } from '@/core/components/messenger';
 import { useMounted } from '@/core/hooks/use_mounted';
+import { useNotify } from '@/core/hooks/use_notify';
 import { ModernCardTile } from '@/core/widgets/modern_card_tile';
 import { resetToGate, useAppNavigation } from '@/navigation/routes';
 import { useAppState, useSelect } from '@/providers/app_state';
@@ -34,6 +34,7 @@ export function LoginScreen() {
   const auth = useAppState().auth;
   const isLoading = useSelect(auth, selectLoading);
   const mounted = useMounted();
+  const notify = useNotify();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -57,9 +58,7 @@ export function LoginScreen() {
       if (mounted.current) resetToGate(navigation);
     } catch {
       // Every failure reads the same to the customer; the API client has logged the answer.
-      if (mounted.current) {
-        showSnackBar({ text: LOGIN_FAILED_TEXT, color: theme.colors.error, duration: 4000 });
-      }
+      notify(LOGIN_FAILED_TEXT, { tone: 'error', docked: true });
     } finally {
       auth.setLoading(false);
     }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
-import { showSnackBar } from '@/core/components/messenger';
 import { useMounted } from '@/core/hooks/use_mounted';
+import { useNotify } from '@/core/hooks/use_notify';
 import { isConnectionProblem } from '@/api/exceptions/network_exceptions';
 import { SessionExpiredException } from '@/api/exceptions/session_expired_exception';
 import { resetToGate, useAppNavigation } from '@/navigation/routes';
@@ -90,6 +90,7 @@ export function RegisterScreen() {
   const auth = useAppState().auth;
   const isLoading = useSelect(auth, selectLoading);
   const mounted = useMounted();
+  const notify = useNotify();
 
   const [values, setValues] = useState<RegisterValues>(EMPTY);
   const [errors, setErrors] = useState<RegisterErrors>({});
@@ -104,7 +105,7 @@ export function RegisterScreen() {
     try {
       await auth.register(username.trim(), email.trim(), phone.trim(), password.trim());
     } catch (e) {
-      if (mounted.current) showSnackBar({ text: _registerFailureText(e) });
+      notify(_registerFailureText(e), { docked: true });
       return;
     }
     if (mounted.current) resetToGate(navigation);

@@ -9,10 +9,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appConfig } from '@/config';
 import { AppScaffold } from '@/core/components/layout/app_scaffold';
-import { showSnackBar } from '@/core/components/messenger';
 import { AppColors, argb, withOpacity } from '@/core/design/app_colors';
 import { withWeight } from '@/core/design/app_typography';
 import { useMounted } from '@/core/hooks/use_mounted';
+import { useNotify } from '@/core/hooks/use_notify';
 import { parseDecimal } from '@/core/json';
 import { log } from '@/core/log';
 import { BaseButton } from '@/core/widgets/base_button';
@@ -106,18 +106,17 @@ export function WalletScreen({ navigation }: AppScreenProps<'Wallet'>) {
   const _methodColor = (name: string): string =>
     METHOD_COLORS[name] ?? withOpacity(theme.colors.onSurface, 0.6);
 
-  const _showMessage = (message: string, color: string) =>
-    showSnackBar({ text: message, color, floating: true });
+  const notify = useNotify();
 
   const info = _selectedMethodInfo(methods, selectedMethod);
 
   const _copyAccountNumber = async () => {
     try {
       await copyText(info.account ?? '');
-      if (mounted.current) _showMessage(MESSAGES.copied, theme.colors.primary);
+      notify(MESSAGES.copied, { tone: 'primary' });
     } catch (e) {
       log(`Copy error: ${String(e)}`);
-      if (mounted.current) _showMessage(MESSAGES.copyFailed, theme.colors.error);
+      notify(MESSAGES.copyFailed, { tone: 'error' });
     }
   };
 
@@ -127,7 +126,7 @@ export function WalletScreen({ navigation }: AppScreenProps<'Wallet'>) {
       picked = await pickGalleryImage();
     } catch (e) {
       log(`Image picker error: ${String(e)}`);
-      if (mounted.current) _showMessage(MESSAGES.pickFailed, theme.colors.error);
+      notify(MESSAGES.pickFailed, { tone: 'error' });
       return;
     }
     if (picked === null) return;
@@ -137,10 +136,10 @@ export function WalletScreen({ navigation }: AppScreenProps<'Wallet'>) {
 
   const _submitTopup = async () => {
     const typed = amount.trim();
-    if (typed === '') return _showMessage(MESSAGES.noAmount, theme.colors.error);
-    if (receipt === null) return _showMessage(MESSAGES.noReceipt, theme.colors.error);
+    if (typed === '') return notify(MESSAGES.noAmount, { tone: 'error' });
+    if (receipt === null) return notify(MESSAGES.noReceipt, { tone: 'error' });
     const value = _parseAmount(typed);
-    if (value === undefined) return _showMessage(MESSAGES.badAmount, theme.colors.error);
+    if (value === undefined) return notify(MESSAGES.badAmount, { tone: 'error' });
 
     setIsSubmitting(true);
     try {
@@ -148,7 +147,7 @@ export function WalletScreen({ navigation }: AppScreenProps<'Wallet'>) {
       await whenAuthReady(auth);
       await new WalletTopupService(auth).submitTopup(selectedMethod, value, file);
       if (!mounted.current) return;
-      _showMessage(MESSAGES.sent, theme.colors.primary);
+      notify(MESSAGES.sent, { tone: 'primary' });
       setAmount('');
       setReceipt(null);
       // The button keeps its spinner until the screen has closed.
@@ -161,15 +160,14 @@ export function WalletScreen({ navigation }: AppScreenProps<'Wallet'>) {
       }, CLOSE_DELAY_MS);
       return;
     } catch (e) {
-      if (!mounted.current) return;
       if (e instanceof NotAuthenticatedException) {
-        _showMessage(MESSAGES.noSession, theme.colors.error);
+        notify(MESSAGES.noSession, { tone: 'error' });
       } else {
         log(`Top-up error: ${String(e)}`);
-        _showMessage(MESSAGES.failed, theme.colors.error);
+        notify(MESSAGES.failed, { tone: 'error' });
       }
     }
-    if (mounted.current) setIsSubmitting(false);
+    setIsSubmitting(false);
   };
 
   const heading = [

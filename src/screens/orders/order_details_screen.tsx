@@ -10,22 +10,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appConfig } from '@/config';
 import { AppScaffold } from '@/core/components/layout/app_scaffold';
-import { showSnackBar } from '@/core/components/messenger';
 import { PullToRefresh } from '@/core/components/pull_to_refresh';
 import { StateView } from '@/core/components/state_view';
 import { useLoad } from '@/core/hooks/use_load';
 import { useMounted } from '@/core/hooks/use_mounted';
+import { useNotify } from '@/core/hooks/use_notify';
 import { parseInteger } from '@/core/json';
 import { log } from '@/core/log';
 import { AppException } from '@/api/exceptions/app_exception';
 import { BackButton } from '@/core/widgets/icon_button';
 import type { Order } from '@/models/order_model';
 import { goBackOrToGate, resetToGate, type AppScreenProps } from '@/navigation/routes';
+import { useRequireSession } from '@/navigation/use_require_session';
 import { isAppVisible, onAppVisibilityChange } from '@/platform/app_visibility';
 import { copyText } from '@/platform/clipboard';
 import { openWebUrl } from '@/platform/url_launcher';
 import { useAppState } from '@/providers/app_state';
-import { whenAuthReady, whenSignedIn } from '@/providers/auth_ready';
+import { whenSignedIn } from '@/providers/auth_ready';
 import { OrderService } from '@/services/order_service';
 import { useAppTheme } from '@/core/design/app_theme';
 import {
@@ -59,17 +60,7 @@ export function OrderDetailsScreen({ route, navigation }: AppScreenProps<'OrderD
   const mounted = useMounted();
   const [isDelayed, setDelayed] = useState(false);
 
-  const _showSnackBar = useCallback(
-    (message: string, { isError = false }: { isError?: boolean } = {}) => {
-      showSnackBar({
-        text: message,
-        color: isError ? theme.colors.error : theme.colors.primary,
-        floating: true,
-        closable: true,
-      });
-    },
-    [theme],
-  );
+  const notify = useNotify();
 
   // The spinner stands for the first read and a retry; a timer's re-read keeps the error shown.
   const [spinning, setSpinning] = useState(true);
@@ -86,7 +77,7 @@ export function OrderDetailsScreen({ route, navigation }: AppScreenProps<'OrderD
       return await new OrderService(state.auth).getOrderDetails(orderId);
     } catch (e) {
       log(`Order details error: ${String(e)}`);
-      if (mounted.current) _showSnackBar(LOAD_FAILED_MESSAGE, { isError: true });
+      notify(LOAD_FAILED_MESSAGE, { tone: 'error', closable: true });
       throw e;
     } finally {
       if (mounted.current) setSpinning(false);
@@ -149,40 +140,31 @@ export function OrderDetailsScreen({ route, navigation }: AppScreenProps<'OrderD
     if (completed) stopPolling();
   }, [completed, stopPolling]);
 
-  // An address that names no order, or a page opened without a session: back to the store.
+  // An address that names no order: back to the store.
   useEffect(() => {
-    if (orderId === undefined) {
-      resetToGate(navigation);
-      return undefined;
-    }
-    let shown = true;
-    void whenAuthReady(state.auth).then(() => {
-      if (shown && state.auth.token === null) resetToGate(navigation);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [orderId, state, navigation]);
+    if (orderId === undefined) resetToGate(navigation);
+  }, [orderId, navigation]);
+  useRequireSession(navigation, orderId === undefined);
 
   const _openWhatsApp = async () => {
     try {
       const opened = await openWebUrl(appConfig.supportChatUrl);
-      if (!opened && mounted.current) {
-        _showSnackBar('تعذر فتح واتساب، تأكد من تثبيته', { isError: true });
+      if (!opened) {
+        notify('تعذر فتح واتساب، تأكد من تثبيته', { tone: 'error', closable: true });
       }
     } catch (e) {
       log(`Support chat error: ${String(e)}`);
-      if (mounted.current) _showSnackBar('حدث خطأ أثناء فتح واتساب', { isError: true });
+      notify('حدث خطأ أثناء فتح واتساب', { tone: 'error', closable: true });
     }
   };
 
   const copyCode = async (code: string) => {
     try {
       await copyText(code);
-      if (mounted.current) _showSnackBar('✅ تم نسخ الكود');
+      notify('✅ تم نسخ الكود', { tone: 'primary', closable: true });
     } catch (e) {
       log(`Copy error: ${String(e)}`);
-      if (mounted.current) _showSnackBar('تعذر نسخ الكود', { isError: true });
+      notify('تعذر نسخ الكود', { tone: 'error', closable: true });
     }
   };
 

@@ -1,5 +1,5 @@
 /** The customer's own orders, newest as the server sends them; a tap opens one. */
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,8 +11,9 @@ import { useStableList } from '@/core/hooks/use_stable_list';
 import { BackButton } from '@/core/widgets/icon_button';
 import type { Order } from '@/models/order_model';
 import { resetToGate, type AppScreenProps } from '@/navigation/routes';
+import { useRequireSession } from '@/navigation/use_require_session';
 import { useAppState } from '@/providers/app_state';
-import { NoSessionRead, whenAuthReady, whenSignedIn } from '@/providers/auth_ready';
+import { NoSessionRead, whenSignedIn } from '@/providers/auth_ready';
 import { OrderService } from '@/services/order_service';
 import { useAppTheme } from '@/core/design/app_theme';
 import { OrderCard } from '@/widgets/order_card';
@@ -33,16 +34,7 @@ export function OrdersScreen({ navigation }: AppScreenProps<'Orders'>) {
   const orders = useLoad(_loadOrders);
   const { reload } = orders;
 
-  // An address opened without a session has no orders to show: the session gate takes over.
-  useEffect(() => {
-    let shown = true;
-    void whenAuthReady(state.auth).then(() => {
-      if (shown && state.auth.token === null) resetToGate(navigation);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [state, navigation]);
+  useRequireSession(navigation);
 
   // The pull ends at once; the spinner then stands in for the list until the answer arrives.
   const refresh = useCallback(() => {

@@ -8,13 +8,11 @@ import { Keyboard, StyleSheet } from 'react-native';
 import type { TextInput } from 'react-native-paper';
 
 import { customerMessage } from '@/api/customer_message';
-import { showSnackBar } from '@/core/components/messenger';
-import { useMounted } from '@/core/hooks/use_mounted';
+import { useNotify } from '@/core/hooks/use_notify';
 import { BaseButton } from '@/core/widgets/base_button';
 import type { UserModel } from '@/models/user_model';
 import { useAppState } from '@/providers/app_state';
 import { UserService } from '@/services/user_service';
-import { useAppTheme } from '@/core/design/app_theme';
 import { AuthFormField } from '@/core/widgets/auth_form_field';
 import {
   FieldGroupCaption,
@@ -55,9 +53,8 @@ interface AccountErrors {
 type FieldHandle = React.ComponentRef<typeof TextInput>;
 
 export function AccountSettingsScreen() {
-  const theme = useAppTheme();
   const state = useAppState();
-  const mounted = useMounted();
+  const notify = useNotify();
 
   // `_usernameController`, `_emailController`, `_phoneController`. Read once, without
   // subscribing (`_didFill`): a profile that arrives later does not overwrite what is typed.
@@ -101,16 +98,14 @@ export function AccountSettingsScreen() {
       );
       // The change is stored; a reload that fails is still reported, with the fields as typed.
       await state.user.refresh(token);
-      if (!mounted.current) return;
       _fillFromUser();
-      showSnackBar({ text: PROFILE_SAVED_TEXT, color: theme.custom.success, floating: true });
+      notify(PROFILE_SAVED_TEXT, { tone: 'success' });
       setPassword('');
     } catch (e) {
-      if (!mounted.current) return;
-      showSnackBar({ text: customerMessage(e), color: theme.custom.danger, floating: true });
+      notify(customerMessage(e), { tone: 'danger' });
     } finally {
       saving.current = false;
-      if (mounted.current) setIsSaving(false);
+      setIsSaving(false);
     }
   };
 

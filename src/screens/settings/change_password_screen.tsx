@@ -6,13 +6,12 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { customerMessage } from '@/api/customer_message';
-import { showSnackBar } from '@/core/components/messenger';
 import { useMounted } from '@/core/hooks/use_mounted';
+import { useNotify } from '@/core/hooks/use_notify';
 import { BaseButton } from '@/core/widgets/base_button';
 import { useAppNavigation } from '@/navigation/routes';
 import { useAppState } from '@/providers/app_state';
 import { UserService } from '@/services/user_service';
-import { useAppTheme } from '@/core/design/app_theme';
 import {
   AuthFormFieldList,
   type FormFieldDescription,
@@ -70,10 +69,10 @@ const FIELDS: readonly FormFieldDescription<FieldName>[] = [
 ];
 
 export function ChangePasswordScreen() {
-  const theme = useAppTheme();
   const navigation = useAppNavigation();
   const auth = useAppState().auth;
   const mounted = useMounted();
+  const notify = useNotify();
 
   // `_currentPasswordController`, `_newPasswordController`, `_confirmPasswordController`.
   const [values, setValues] = useState<Record<FieldName, string>>({
@@ -103,17 +102,16 @@ export function ChangePasswordScreen() {
       requireToken(auth);
       // Trimmed as the sign-in trims it, so an edge blank does not fail a correct password.
       await new UserService(auth).changePassword(values.current.trim(), values.next.trim());
-      // A customer who has left the page is not told anything more.
+      // A customer who has left the page is not told anything more, nor taken anywhere.
       if (!mounted.current) return;
-      showSnackBar({ text: PASSWORD_CHANGED_TEXT, color: theme.custom.success, floating: true });
+      notify(PASSWORD_CHANGED_TEXT, { tone: 'success' });
       navigation.goBack();
     } catch (e) {
-      if (!mounted.current) return;
       // The fields keep what was typed, so a mistyped current password is corrected in place.
-      showSnackBar({ text: customerMessage(e), color: theme.custom.danger, floating: true });
+      notify(customerMessage(e), { tone: 'danger' });
     } finally {
       sending.current = false;
-      if (mounted.current) setIsUpdating(false);
+      setIsUpdating(false);
     }
   };
 
