@@ -53,6 +53,8 @@ async function base(
     maxAge: 600,
   });
   ctx.faults.install(app);
+  // After CORS, so that a browser can read the 408 of a body cut off.
+  ctx.slowClients.install(app);
   if (log !== undefined) {
     app.addHook('onResponse', async (request, reply) => {
       log(

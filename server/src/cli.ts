@@ -19,6 +19,7 @@ const SERVE_HELP = `Usage: npm run store -- <command> [options]
         [--max-pending-topups 5] [--receipt-daily-mb 40] [--login-failures-account 5]
         [--login-failures-address 20] [--login-window-minutes 15] [--token-idle-days 30]
         [--registrations-per-address 10] [--registration-window-minutes 60]
+        [--body-timeout-seconds 10] [--upload-min-kbps 64] [--connections-per-address 128]
     Starts the store: the API, the profile service and the web site. Every option can also be
     set in the environment as STORE_<OPTION> (STORE_API_PORT, STORE_DATA_DIR, STORE_ADMIN_KEY,
     STORE_DEMO_PASSWORD, ...). Without --data the data lives in .store-data at the repository root.
@@ -78,6 +79,13 @@ async function serve(args: ParsedArgs): Promise<void> {
       'STORE_REGISTRATION_WINDOW_MINUTES',
     ),
     tokenIdleDays: numberFlag(args, 'token-idle-days', 'STORE_TOKEN_IDLE_DAYS'),
+    bodyTimeoutSeconds: numberFlag(args, 'body-timeout-seconds', 'STORE_BODY_TIMEOUT_SECONDS'),
+    uploadMinKbps: numberFlag(args, 'upload-min-kbps', 'STORE_UPLOAD_MIN_KBPS'),
+    connectionsPerAddress: numberFlag(
+      args,
+      'connections-per-address',
+      'STORE_CONNECTIONS_PER_ADDRESS',
+    ),
     log: quiet ? undefined : (line) => console.log(line),
   });
 

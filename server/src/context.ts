@@ -1,9 +1,10 @@
 import type { Db } from './db/database';
 import type { FaultSwitches } from './faults';
 import type { ErrorLog } from './http/envelope';
+import type { SlowClientGuard, SlowClientLimits } from './http/slow_clients';
 
 /** Per-customer and per-address limits against abuse; every one is a setting. */
-export interface StoreLimits {
+export interface StoreLimits extends SlowClientLimits {
   /** Top-up requests a customer may have waiting for the operator at once. */
   maxPendingTopups: number;
   /** Receipt bytes a customer may send within a day. */
@@ -37,6 +38,8 @@ export interface StoreContext {
   sealKey: Buffer;
   faults: FaultSwitches;
   limits: StoreLimits;
+  /** Slow bodies and connections per address, watched over all the listeners together. */
+  slowClients: SlowClientGuard;
   /** Where failures (answers of 500 and more) are written. */
   errorLog: ErrorLog;
 }

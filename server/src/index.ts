@@ -14,6 +14,7 @@ import type { StoreContext, StoreLimits } from './context';
 import { openDatabase } from './db/database';
 import { PRIVATE_FILE_MODE, privateFolder, repairFolderModes } from './db/file_modes';
 import { FaultSwitches } from './faults';
+import { SlowClientGuard } from './http/slow_clients';
 import { parseMajor } from './money';
 import { seedDemo, type SeedSummary } from './seed/demo_seed';
 import { readAppVersion } from './version';
@@ -64,6 +65,12 @@ export interface StartStoreOptions {
   registrationsPerAddress?: number;
   /** The registration window, in minutes; default 60. */
   registrationWindowMinutes?: number;
+  /** Seconds a request body may take once its headers are in; default 10. */
+  bodyTimeoutSeconds?: number;
+  /** The slowest average rate of an upload (a receipt) past that time, in kbit/s; default 64. */
+  uploadMinKbps?: number;
+  /** Connections one address may hold open at once over the three listeners; default 128. */
+  connectionsPerAddress?: number;
   /** Days of disuse after which a token signs nobody in; default 30. */
   tokenIdleDays?: number;
   /** Receives one line per answered request; default none. */
@@ -111,6 +118,9 @@ function limitsOf(options: StartStoreOptions): StoreLimits {
     registrationWindowMs:
       positiveSetting('registrationWindowMinutes', options.registrationWindowMinutes, 60) * 60_000,
     tokenIdleMs: positiveSetting('tokenIdleDays', options.tokenIdleDays, 30) * 86_400_000,
+    bodyMs: positiveSetting('bodyTimeoutSeconds', options.bodyTimeoutSeconds, 10) * 1000,
+    uploadBytesPerSecond: (positiveSetting('uploadMinKbps', options.uploadMinKbps, 64) * 1000) / 8,
+    connectionsPerAddress: count('connectionsPerAddress', 128),
   };
 }
 
@@ -168,6 +178,7 @@ export async function startStore(options: StartStoreOptions = {}): Promise<Store
       sealKey: loadSealKey(dataDir),
       faults,
       limits,
+      slowClients: new SlowClientGuard(limits),
       errorLog: options.errorLog ?? ((text) => process.stderr.write(`${text}\n`)),
     };
     // What a crash or a long stop left behind: receipts without their request, stale sessions.

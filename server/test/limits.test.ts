@@ -1,8 +1,18 @@
+import net from 'node:net';
+
 import { TOO_MANY_REGISTRATIONS } from '../src/auth/auth_routes';
 import { FairQueue } from '../src/auth/hash_queue';
 import { HttpError } from '../src/http/errors';
 import type { StartStoreOptions, StoreHandle } from '../src/index';
-import { client, requestFrom, startTestStore, type Client, type Json } from './helpers';
+import {
+  client,
+  newCustomer,
+  pngBytes,
+  requestFrom,
+  startTestStore,
+  type Client,
+  type Json,
+} from './helpers';
 
 const ARABIC = /[\u0600-\u06FF]/;
 
@@ -144,5 +154,180 @@ describe('password hashing shared between addresses', () => {
       'b1',
       'c1',
     ]);
+  });
+});
+
+interface Exchange {
+  /** Everything that came back. */
+  answer: string;
+  /** Milliseconds from the connection to its close. */
+  closedAfterMs: number;
+  /** Bytes of the body written before the close. */
+  bodySent: number;
+}
+
+/**
+ * Sends the head at once and then the body in `chunk`-byte pieces every `everyMs`, until the
+ * body is all sent or the store closes the connection.
+ */
+function sendSlowly(
+  url: string,
+  head: string,
+  body: Buffer,
+  chunk: number,
+  everyMs: number,
+  localAddress = '127.0.0.1',
+): Promise<Exchange> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    let answer = '';
+    let sent = 0;
+    let timer: NodeJS.Timeout | undefined;
+    const socket = net.connect({ host: hostname, port: Number(port), localAddress }, () => {
+      socket.write(head);
+      timer = setInterval(() => {
+        if (sent >= body.length || socket.destroyed || !socket.writable) return;
+        socket.write(body.subarray(sent, sent + chunk));
+        sent += chunk;
+      }, everyMs);
+    });
+    socket.on('data', (data: Buffer) => (answer += data.toString('utf8')));
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({
+        answer,
+        closedAfterMs: Date.now() - started,
+        bodySent: Math.min(sent, body.length),
+      });
+    });
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      // The store may reset a connection it closed while bytes were still coming.
+      if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
+    });
+  });
+}
+
+function statusOf(answer: string): number {
+  return Number(/^HTTP\/1\.1 (\d{3}) /.exec(answer)?.[1] ?? 0);
+}
+
+function bodyOf(answer: string): Json {
+  return JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Json;
+}
+
+function multipart(receipt: Buffer): { type: string; body: Buffer } {
+  const boundary = 'slowclientboundary';
+  const field = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  return {
+    type: `multipart/form-data; boundary=${boundary}`,
+    body: Buffer.concat([
+      Buffer.from(
+        `${field('method', 'Bankak')}${field('amount', '5')}--${boundary}\r\n` +
+          'Content-Disposition: form-data; name="receipt"; filename="r.png"\r\n' +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      receipt,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+  };
+}
+
+describe('slow clients', () => {
+  let store: StoreHandle;
+  let token: string;
+  // A second of body time; an upload must then keep 16 kbit/s (2,000 bytes a second).
+  beforeAll(async () => {
+    store = await startTestStore({ bodyTimeoutSeconds: 1, uploadMinKbps: 16 });
+    ({ token } = await newCustomer(client(store)));
+  });
+  afterAll(() => store.close());
+
+  const head = (path: string, type: string, length: number, auth = true) =>
+    `POST ${path} HTTP/1.1\r\nHost: store\r\nContent-Type: ${type}\r\n` +
+    `Content-Length: ${length}\r\n${auth ? `Authorization: Bearer ${token}\r\n` : ''}\r\n`;
+
+  it.each([
+    ['a JSON body', '/login', 'json', 408],
+    ['a receipt', '/wallet/topup', 'receipt', 408],
+    ['a receipt refused before it is read', '/wallet/topup', 'unsigned receipt', 401],
+  ])('cuts off %s sent a byte at a time', async (_name, path, kind, status) => {
+    const sent =
+      kind === 'json'
+        ? {
+            type: 'application/json',
+            body: Buffer.from(JSON.stringify({ login: 'a'.repeat(400), password: 'x' })),
+          }
+        : multipart(Buffer.concat([await pngBytes(), Buffer.alloc(4000)]));
+    const exchange = await sendSlowly(
+      store.apiUrl,
+      head(path, sent.type, sent.body.length, kind !== 'unsigned receipt'),
+      sent.body,
+      1,
+      20,
+    );
+    // Sent whole, the body would take well over 8 seconds.
+    expect(exchange.bodySent).toBeLessThan(sent.body.length);
+    expect(statusOf(exchange.answer)).toBe(status);
+    const answer = bodyOf(exchange.answer);
+    expect(answer.success).toBe(false);
+    expect(answer.message).toMatch(ARABIC);
+    expect(exchange.answer).toMatch(/\r\ncontent-type: application\/json/i);
+  });
+
+  it('lets a receipt through at a poor but honest rate, past the body time', async () => {
+    // 30,000 bytes at about 10,000 a second: three seconds, five times the slowest rate.
+    const sent = multipart(Buffer.concat([await pngBytes(), Buffer.alloc(30_000)]));
+    const exchange = await sendSlowly(
+      store.apiUrl,
+      head('/wallet/topup', sent.type, sent.body.length).replace(
+        'HTTP/1.1\r\n',
+        'HTTP/1.1\r\nConnection: close\r\n',
+      ),
+      sent.body,
+      500,
+      50,
+    );
+    expect(exchange.bodySent).toBe(sent.body.length);
+    expect(exchange.closedAfterMs).toBeGreaterThan(1500);
+    expect(statusOf(exchange.answer)).toBe(201);
+  });
+});
+
+describe('connections per address', () => {
+  it('closes a connection over the cap as it opens, counting every listener, and no other address', async () => {
+    await withStore({ connectionsPerAddress: 3 }, async (store) => {
+      const open = (url: string, localAddress = '127.0.0.1') =>
+        new Promise<net.Socket>((resolve, reject) => {
+          const { hostname, port } = new URL(url);
+          const socket = net.connect({ host: hostname, port: Number(port), localAddress }, () =>
+            resolve(socket),
+          );
+          socket.on('error', reject);
+        });
+      const closedSoon = (socket: net.Socket) =>
+        new Promise<boolean>((resolve) => {
+          const timer = setTimeout(() => resolve(false), 1000);
+          socket.on('close', () => {
+            clearTimeout(timer);
+            resolve(true);
+          });
+          socket.on('error', () => undefined);
+        });
+      const held = [await open(store.apiUrl), await open(store.apiUrl), await open(store.webUrl)];
+      const kept = held.map(closedSoon);
+      expect(await closedSoon(await open(store.profileUrl))).toBe(true);
+      const other = await requestFrom('127.0.0.4', store.apiUrl, 'GET', '/categories');
+      expect(other.status).toBe(200);
+
+      held[0]!.destroy();
+      await kept[0];
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const again = await requestFrom('127.0.0.1', store.apiUrl, 'GET', '/categories');
+      expect(again.status).toBe(200);
+      for (const socket of held) socket.destroy();
+      expect(await Promise.all(kept.slice(1))).toEqual([true, true]);
+    });
   });
 });

@@ -72,7 +72,8 @@ export function envelopeServerOptions(): Pick<
           : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
             ? [408, 'Request Timeout']
             : [400, 'Bad Request'];
-      const body = JSON.stringify({ success: false, message: MESSAGES.badBody });
+      const message = status === 408 ? MESSAGES.requestTimeout : MESSAGES.badBody;
+      const body = JSON.stringify({ success: false, message });
       socket.end(
         [
           `HTTP/1.1 ${status} ${reason}`,
