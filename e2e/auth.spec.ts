@@ -70,12 +70,12 @@ test.describe('sign-in and registration', () => {
     await expect(homeScreen(page)).toHaveCount(0);
   });
 
-  test('a sign-in survives a page reload', async ({ page, snap }) => {
+  test('a remembered sign-in survives a page reload', async ({ page, snap }) => {
     await openApp(page);
     await expect(page.getByText('سجّل الدخول لإدارة متجرك')).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await snap('login_light');
-    await page.getByText('تذكرني').click(); // unticked, the token is still kept
+    await expect(page.getByRole('checkbox', { name: 'تذكرني' })).toBeChecked();
     await signIn(page, '  demo@example.com ', 'demo1234');
     await expect(homeScreen(page)).toBeVisible();
     expect(await storedToken(page)).not.toBeNull();
@@ -84,6 +84,27 @@ test.describe('sign-in and registration', () => {
     await expect(homeScreen(page)).toBeVisible();
     await expect(page.getByText('مرحباً بعودتك')).toHaveCount(0);
     await snap('home_after_reload_light');
+  });
+
+  test('with "تذكرني" unticked the session ends with the page, and an earlier stored one goes', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, 'demo@example.com', 'demo1234');
+    await expect(homeScreen(page)).toBeVisible();
+    expect(await storedToken(page)).not.toBeNull();
+
+    // The sign-in page's own address, with the remembered session still stored.
+    await openApp(page, '/login');
+    await page.getByText('تذكرني').click();
+    await expect(page.getByRole('checkbox', { name: 'تذكرني' })).not.toBeChecked();
+    await signIn(page, 'demo@example.com', 'demo1234');
+    await expect(homeScreen(page)).toBeVisible();
+    expect(await storedToken(page)).toBeNull();
+
+    await page.reload();
+    await expect(page.getByText('مرحباً بعودتك')).toBeVisible();
+    await expect(homeScreen(page)).toHaveCount(0);
   });
 
   test('a registration refused for a taken e-mail shows the server message', async ({

@@ -45,7 +45,7 @@ describe('SessionGate', () => {
     const state = new AppState();
     renderGate(state);
     await waitFor(() => expect(state.auth.isInitialized).toBe(true));
-    if (token !== null) await act(() => state.auth.login(token, isNewUser));
+    if (token !== null) await act(() => state.auth.login(token, { isNewUser }));
     expect(await screen.findByTestId(shown)).toBeTruthy();
     // the session's profile and wallet answers redraw the screen
     await settle();

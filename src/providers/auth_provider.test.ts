@@ -132,9 +132,24 @@ describe('AuthProvider sign-in, sign-out and start', () => {
     expect(restarted).toMatchObject({ token: null, isInitialized: true });
   });
 
+  it('keeps a sign-in not to be remembered in memory only, removing one stored earlier', async () => {
+    const { auth, count } = counted();
+    await auth.login('tok-kept');
+    expect(store.get('auth_token')).toBe('tok-kept');
+
+    await auth.login('tok-1', { remember: false });
+    expect(auth).toMatchObject({ token: 'tok-1', isInitialized: true });
+    expect(store.has('auth_token')).toBe(false);
+    expect(count()).toBe(2);
+
+    const restarted = new AuthProvider();
+    await restarted.init();
+    expect(restarted).toMatchObject({ token: null, isInitialized: true });
+  });
+
   it('a plain sign-in resets the new-user flag; sign-out leaves it', async () => {
     const { auth } = counted();
-    await auth.login('tok-1', true);
+    await auth.login('tok-1', { isNewUser: true });
     await auth.logout();
     expect(auth.isNewUser).toBe(true);
     await auth.login('tok-2');

@@ -4,6 +4,13 @@ import { AuthStorage } from '@/core/storage/auth_storage';
 import { AuthService } from '@/services/auth_service';
 import { ChangeNotifier } from './change_notifier';
 
+export interface LoginOptions {
+  /** The session was created by registration (the welcome screen is shown). */
+  isNewUser?: boolean;
+  /** Kept across restarts; false keeps it in memory only ("تذكرني" unticked). */
+  remember?: boolean;
+}
+
 export class AuthProvider extends ChangeNotifier {
   private _token: string | null = null;
   private _isInitialized = false;
@@ -50,15 +57,21 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Starts a session with `token` and stores it. When storing fails the failure reaches the
-   * caller, the session stays in memory for this run, and no notification is sent.
+   * Starts a session with `token`. Remembered (the default), it is stored and outlives a restart;
+   * otherwise it lives in memory only, for as long as the app runs, and a session stored by an
+   * earlier remembered sign-in is removed. When the store fails the failure reaches the caller,
+   * the session stays in memory for this run, and no notification is sent.
    */
-  async login(token: string, isNewUser = false): Promise<void> {
+  async login(
+    token: string,
+    { isNewUser = false, remember = true }: LoginOptions = {},
+  ): Promise<void> {
     this._sessionChanges++;
     this._token = token;
     this._isInitialized = true;
     this._isNewUser = isNewUser;
-    await AuthStorage.saveToken(token);
+    if (remember) await AuthStorage.saveToken(token);
+    else await AuthStorage.clearToken();
     this.notifyListeners();
   }
 
@@ -69,7 +82,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const token = await new AuthService(this).register(username, email, phone, password);
       this._isNewUser = true;
-      await this.login(token, true);
+      await this.login(token, { isNewUser: true });
     } finally {
       this._isLoading = false;
       this.notifyListeners();

@@ -106,9 +106,10 @@ describe('LoginScreen', () => {
     expect(view.state.auth.isNewUser).toBe(false);
   });
 
-  it('keeps the token even with "تذكرني" unticked', async () => {
+  it('with "تذكرني" unticked keeps the session in memory only, removing one stored before', async () => {
     stub().server.route('POST', '/login', ok({ token: 'tok-2' }));
-    await renderLogin();
+    secureStoreMap().set('auth_token', 'tok-earlier');
+    const view = await renderLogin();
     const checked = () => screen.getByTestId('login-remember').props.accessibilityState?.checked;
     expect(checked()).toBe(true);
     fireEvent.press(screen.getByTestId('login-remember-checkbox'));
@@ -119,7 +120,9 @@ describe('LoginScreen', () => {
     expect(checked()).toBe(false);
     fill('a@example.com', 'secret');
     submit();
-    await waitFor(() => expect(secureStoreMap().get('auth_token')).toBe('tok-2'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('Gate'));
+    expect(view.state.auth.token).toBe('tok-2');
+    expect(secureStoreMap().has('auth_token')).toBe(false);
   });
 
   it.each<[string, StubHandler]>([

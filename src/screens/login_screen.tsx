@@ -38,7 +38,7 @@ export function LoginScreen() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  // Kept for the look of the form only: the token is always stored.
+  // Unticked, the session is kept in memory only: a restart asks for the sign-in again.
   const [rememberMe, setRememberMe] = useState(true);
   const [errors, setErrors] = useState<LoginErrors>({});
   const passwordRef = useRef<React.ComponentRef<typeof TextInput>>(null);
@@ -54,7 +54,7 @@ export function LoginScreen() {
     auth.setLoading(true);
     try {
       const token = await new AuthService(auth).login(email, password);
-      await auth.login(token);
+      await auth.login(token, { remember: rememberMe });
       if (mounted.current) resetToGate(navigation);
     } catch {
       // Every failure reads the same to the customer; the API client has logged the answer.

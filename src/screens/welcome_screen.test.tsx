@@ -29,7 +29,7 @@ describe('WelcomeScreen', () => {
     const state = new AppState();
     const view = renderScreen(SessionGate, { name: 'Gate', state });
     await waitFor(() => expect(state.auth.isInitialized).toBe(true));
-    await act(() => state.auth.login('new-tok', true));
+    await act(() => state.auth.login('new-tok', { isNewUser: true }));
     expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
     return view;
   }
