@@ -31,7 +31,6 @@ export function startStoreProcess(
       '0',
       '--web-port',
       '0',
-      '--quiet',
       ...extraArgs,
     ],
     {

@@ -2,7 +2,8 @@
 /**
  * `npm start`: builds the web bundle when it is missing or older than its sources, then runs the
  * reference store server with the demo catalogue and the web site, and prints the address to open.
- * Ctrl-C stops the server.
+ * Ctrl-C stops the server. The server writes failures to stderr; `npm start -- --verbose` adds a
+ * line for every answered request.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -14,6 +15,7 @@ const distIndex = path.join(root, 'dist', 'index.html');
 const WEB_PORT = process.env.WEB_PORT ?? '8080';
 const API_PORT = process.env.API_PORT ?? '8081';
 const PROFILE_PORT = process.env.PROFILE_PORT ?? '8082';
+const VERBOSE = process.argv.slice(2).includes('--verbose');
 
 /** Newest modification time of the files under `target` (a file or a folder), 0 when absent. */
 function newestMtime(target) {
@@ -70,6 +72,7 @@ const server = spawn(
     API_PORT,
     '--profile-port',
     PROFILE_PORT,
+    ...(VERBOSE ? ['--verbose'] : []),
   ],
   { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
 );
@@ -81,9 +84,10 @@ server.stdout.on('data', (chunk) => {
   pending += chunk.toString('utf8');
   const lines = pending.split('\n');
   pending = lines.pop() ?? '';
-  if (!announced && lines.some((line) => line.startsWith('WEB: '))) {
+  const web = lines.find((line) => line.startsWith('WEB: '));
+  if (!announced && web !== undefined) {
     announced = true;
-    console.log(`\nOpen http://127.0.0.1:${WEB_PORT} in a browser. Ctrl-C stops the server.\n`);
+    console.log(`\nOpen ${web.slice('WEB: '.length)} in a browser. Ctrl-C stops the server.\n`);
   }
 });
 

@@ -1,3 +1,6 @@
+import path from 'node:path';
+
+import { ADMIN_KEY_FILE } from './admin/admin_key';
 import {
   numberFlag,
   parseArgs,
@@ -8,14 +11,14 @@ import {
   type ParsedArgs,
 } from './cli/args';
 import { OPERATOR_COMMANDS, OPERATOR_HELP, runOperatorCommand } from './cli/operator';
-import { REPO_ROOT, startStore } from './index';
+import { REPO_ROOT, startStore, type StoreHandle } from './index';
 
 const SERVE_HELP = `Usage: npm run store -- <command> [options]
 
   serve [--host 127.0.0.1] [--web-port 8080] [--api-port 8081] [--profile-port 8082]
         [--data DIR | --memory] [--seed demo] [--admin-key KEY] [--web-dir dist]
-        [--welcome-bonus 0] [--demo-email demo@example.com] [--demo-password demo1234]
-        [--demo-balance 500] [--receipt-max-mb 8] [--cors-origin URL[,URL...]] [--quiet]
+        [--welcome-bonus N] [--demo-email demo@example.com] [--demo-password demo1234]
+        [--demo-balance 500] [--receipt-max-mb 8] [--cors-origin URL[,URL...]] [--verbose]
         [--max-pending-topups 5] [--receipt-daily-mb 40] [--login-failures-account 5]
         [--login-failures-address 20] [--login-window-minutes 15] [--token-idle-days 30]
         [--registrations-per-address 10] [--registration-window-minutes 60]
@@ -23,7 +26,30 @@ const SERVE_HELP = `Usage: npm run store -- <command> [options]
     Starts the store: the API, the profile service and the web site. Every option can also be
     set in the environment as STORE_<OPTION> (STORE_API_PORT, STORE_DATA_DIR, STORE_ADMIN_KEY,
     STORE_DEMO_PASSWORD, ...). Without --data the data lives in .store-data at the repository root.
+    --welcome-bonus is the credit of every new customer's wallet: 10 with --seed demo, else 0.
+    Failures are always written to stderr; --verbose adds a line for every answered request.
 `;
+
+/**
+ * What the start says of the operator's key: a new one in full, with what it is for and where
+ * the operator's commands find it; a saved one by its file only; a given one not at all.
+ */
+function adminKeyLines(store: StoreHandle, given: boolean): string[] {
+  if (given) return [];
+  const file = store.dataDir === null ? null : path.join(store.dataDir, ADMIN_KEY_FILE);
+  const commands = 'the commands listed by "npm run store -- help"';
+  if (!store.adminKeyGenerated) {
+    return file === null
+      ? []
+      : [`ADMIN KEY: in ${file} (the operator's key: ${commands} read it from there)`];
+  }
+  const use =
+    file === null ? `give it to ${commands} as --admin-key` : `${commands} read it from ${file}`;
+  return [
+    `ADMIN KEY: ${store.adminKey}`,
+    `  (the operator's key: ${use}; /admin/ calls send it as X-Admin-Key)`,
+  ];
+}
 
 async function serve(args: ParsedArgs): Promise<void> {
   const seed = textFlag(args, 'seed', 'STORE_SEED');
@@ -34,7 +60,8 @@ async function serve(args: ParsedArgs): Promise<void> {
   const receiptMb = numberFlag(args, 'receipt-max-mb', 'STORE_RECEIPT_MAX_MB');
   const receiptDailyMb = numberFlag(args, 'receipt-daily-mb', 'STORE_RECEIPT_DAILY_MB');
   const origins = textFlag(args, 'cors-origin', 'STORE_CORS_ORIGIN');
-  const quiet = switchFlag(args, 'quiet');
+  const verbose = switchFlag(args, 'verbose');
+  const givenKey = textFlag(args, 'admin-key', 'STORE_ADMIN_KEY');
   const store = await startStore({
     host: textFlag(args, 'host', 'STORE_HOST'),
     webPort: portFlag(args, 'web-port', 'STORE_WEB_PORT'),
@@ -43,7 +70,7 @@ async function serve(args: ParsedArgs): Promise<void> {
     memory: switchFlag(args, 'memory') || process.env.STORE_MEMORY === '1',
     dataDir: textFlag(args, 'data', 'STORE_DATA_DIR'),
     seed: seed === 'demo' ? 'demo' : undefined,
-    adminKey: textFlag(args, 'admin-key', 'STORE_ADMIN_KEY'),
+    adminKey: givenKey,
     webDir: textFlag(args, 'web-dir', 'STORE_WEB_DIR'),
     welcomeBonus: numberFlag(args, 'welcome-bonus', 'STORE_WELCOME_BONUS'),
     demoEmail: textFlag(args, 'demo-email', 'STORE_DEMO_EMAIL'),
@@ -86,7 +113,7 @@ async function serve(args: ParsedArgs): Promise<void> {
       'connections-per-address',
       'STORE_CONNECTIONS_PER_ADDRESS',
     ),
-    log: quiet ? undefined : (line) => console.log(line),
+    log: verbose ? (line) => console.log(line) : undefined,
   });
 
   if (store.seed?.seeded === true) {
@@ -95,7 +122,8 @@ async function serve(args: ParsedArgs): Promise<void> {
     console.log(`Demo seed skipped: ${store.seed.reason}`);
   }
   console.log(`DATA: ${store.dataDir ?? '(memory)'}`);
-  if (store.adminKeyGenerated) console.log(`ADMIN KEY: ${store.adminKey}`);
+  for (const line of adminKeyLines(store, givenKey !== undefined && givenKey !== ''))
+    console.log(line);
   console.log(`API: ${store.apiUrl}`);
   console.log(`PROFILE: ${store.profileUrl}`);
   console.log(`WEB: ${store.webUrl}`);

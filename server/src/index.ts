@@ -20,6 +20,9 @@ import { seedDemo, type SeedSummary } from './seed/demo_seed';
 import { readAppVersion } from './version';
 import { sweepReceipts } from './wallet/receipts';
 
+/** What the demo store credits every new customer, as its welcome screen says. */
+const DEMO_WELCOME_BONUS_MINOR = 10_00;
+
 /** The repository root (this file lives in server/src). */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -37,7 +40,7 @@ export interface StartStoreOptions {
   adminKey?: string;
   /** The app's web build; default "dist" at the repository root. */
   webDir?: string;
-  /** Credit of every new wallet, in major units; default 0. */
+  /** Credit of every new wallet, in major units; default 10 with the demo seed, else 0. */
   welcomeBonus?: number;
   demoEmail?: string;
   demoPassword?: string;
@@ -172,7 +175,11 @@ export async function startStore(options: StartStoreOptions = {}): Promise<Store
       db,
       uploadsDir: path.join(root, 'uploads'),
       receiptsDir: path.join(root, 'receipts'),
-      welcomeBonusMinor: majorSetting('welcomeBonus', options.welcomeBonus, 0),
+      welcomeBonusMinor: majorSetting(
+        'welcomeBonus',
+        options.welcomeBonus,
+        options.seed === 'demo' ? DEMO_WELCOME_BONUS_MINOR : 0,
+      ),
       receiptMaxBytes: options.receiptMaxBytes ?? 8 * 1024 * 1024,
       appVersion: options.appVersion ?? readAppVersion(REPO_ROOT),
       sealKey: loadSealKey(dataDir),

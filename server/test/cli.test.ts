@@ -41,7 +41,6 @@ beforeAll(async () => {
       '0',
       '--web-port',
       '0',
-      '--quiet',
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -1,5 +1,5 @@
 import type { StoreHandle } from '../src/index';
-import { balanceOf, client, startTestStore, type Client, type Json } from './helpers';
+import { balanceOf, client, newCustomer, startTestStore, type Client, type Json } from './helpers';
 
 let store: StoreHandle;
 let c: Client;
@@ -87,5 +87,40 @@ describe('the demo seed reaches every state of the purchase screens', () => {
     const done = await c.admin('POST', `/orders/${id}/complete`, { license_key: 'GIFT-1' });
     expect(done.status).toBe(200);
     expect(await read()).toMatchObject({ status: 'completed', license_key: 'GIFT-1' });
+  });
+});
+
+describe('the welcome bonus of the demo store', () => {
+  it('credits a new customer 10 by default, once, as a completed welcome line', async () => {
+    const { token: newcomer } = await newCustomer(c);
+    expect(await balanceOf(c, newcomer)).toBe(10);
+    const lines = (await c.api('GET', '/wallet/transactions', { token: newcomer })).body
+      .data as Json[];
+    expect(lines).toEqual([
+      expect.objectContaining({
+        type: 'credit',
+        amount: 10,
+        reference: 'WELCOME-BONUS',
+        status: 'completed',
+      }),
+    ]);
+    // The seeded demo customer has its own balance only.
+    const demoLines = (await c.api('GET', '/wallet/transactions', { token })).body.data as Json[];
+    expect(demoLines.map((l) => l.reference)).not.toContain('WELCOME-BONUS');
+  });
+
+  it.each([
+    ['another amount', { seed: 'demo', welcomeBonus: 25 }, 25],
+    ['none when set to 0', { seed: 'demo', welcomeBonus: 0 }, 0],
+    ['none without the demo seed', {}, 0],
+  ] as const)('gives %s', async (_name, options, expected) => {
+    const other = await startTestStore(options);
+    try {
+      const oc = client(other);
+      const { token: newcomer } = await newCustomer(oc);
+      expect(await balanceOf(oc, newcomer)).toBe(expected);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -11,17 +11,11 @@ import {
   findSessionByHash,
   insertToken,
   markTokenUsed,
+  type SessionRow,
 } from './token_repo';
 
 /** The customer a bearer token signs in, with the session (token row) it came through. */
-export interface Customer {
-  id: number;
-  username: string;
-  email: string;
-  phone: string;
-  created_at: string;
-  sessionId: number;
-}
+export type Customer = Omit<SessionRow, 'lastUsedAt'>;
 
 function digest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');

@@ -5,7 +5,7 @@ export interface ParsedArgs {
 }
 
 /** Flags that never take a value, so the word after them stays a positional. */
-const SWITCHES = new Set(['memory', 'force', 'unavailable', 'quiet', 'json', 'help']);
+const SWITCHES = new Set(['memory', 'force', 'unavailable', 'verbose', 'json', 'help']);
 
 export function parseArgs(argv: readonly string[]): ParsedArgs {
   const positionals: string[] = [];
