@@ -186,7 +186,8 @@ test.describe('buying', () => {
     await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
     await page.getByRole('button', { name: 'ابدأ التسوق الآن' }).click();
     await expect(page.getByTestId('home-list')).toBeVisible();
-    expect(await walletBalance(store, page)).toBe(0);
+    // The demo store's welcome bonus, less than any price of the product.
+    expect(await walletBalance(store, page)).toBe(10);
 
     await openProduct(page, 'ألعاب الجوال', 'معركة الصحراء - جواهر');
     await page.getByRole('button', { name: 'شراء الآن' }).click();
@@ -194,7 +195,7 @@ test.describe('buying', () => {
     await expect(page.getByText('تم الشراء بنجاح')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'شراء الآن' })).toBeEnabled();
     await expect(page).toHaveURL(/\/product\/1(\?|$)/);
-    expect(await walletBalance(store, page)).toBe(0);
+    expect(await walletBalance(store, page)).toBe(10);
     expect(await myOrders(store, page)).toEqual([]);
     // The refusal keeps the identifier for the next attempt.
     expect(await pendingRequestId(page)).toMatch(/^[0-9a-f-]{36}$/);

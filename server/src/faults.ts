@@ -20,6 +20,7 @@ const MAX_DELAY_MS = 120_000;
 
 const SWITCH_KEYS: readonly string[] = [
   'drop_after_order_commit',
+  'drop_after_topup_commit',
   'hold_orders',
   'fail_order_commit',
   'delay',
@@ -37,6 +38,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export class FaultSwitches {
   /** How many order answers to drop after their commit; Infinity drops all. */
   private orderDrops = 0;
+  /** How many top-up answers to drop once the top-up is stored; Infinity drops all. */
+  private topupDrops = 0;
   /** The next order batch waits until this many orders are waiting; 0 commits at once. */
   private orderHold = 0;
   /** How many order batches fail at their commit. */
@@ -62,12 +65,15 @@ export class FaultSwitches {
       if (!SWITCH_KEYS.includes(key))
         v.add(key, `unknown switch; known: ${SWITCH_KEYS.join(', ')}`);
     }
-    const drop = body.drop_after_order_commit;
-    let drops = 0;
-    if (drop === true) drops = Infinity;
-    else if (typeof drop === 'number' && Number.isInteger(drop) && drop >= 0) drops = drop;
-    else if (drop !== undefined && drop !== false)
-      v.add('drop_after_order_commit', 'expected true, false or a count');
+    const dropCount = (key: string): number => {
+      const drop = body[key];
+      if (drop === true) return Infinity;
+      if (typeof drop === 'number' && Number.isInteger(drop) && drop >= 0) return drop;
+      if (drop !== undefined && drop !== false) v.add(key, 'expected true, false or a count');
+      return 0;
+    };
+    const drops = dropCount('drop_after_order_commit');
+    const topupDrops = dropCount('drop_after_topup_commit');
     const count = (key: string, max: number): number => {
       const value = body[key];
       if (value === undefined || value === false) return 0;
@@ -122,6 +128,7 @@ export class FaultSwitches {
     });
     v.throwIfAny();
     this.orderDrops = drops;
+    this.topupDrops = topupDrops;
     this.orderHold = hold;
     this.commitFailures = commitFailures;
     this.delays = delays;
@@ -131,6 +138,7 @@ export class FaultSwitches {
   describe(): Record<string, unknown> {
     return {
       drop_after_order_commit: this.orderDrops === Infinity ? true : this.orderDrops,
+      drop_after_topup_commit: this.topupDrops === Infinity ? true : this.topupDrops,
       hold_orders: this.orderHold,
       fail_order_commit: this.commitFailures,
       delay: this.delays,
@@ -142,6 +150,13 @@ export class FaultSwitches {
   takeOrderDrop(): boolean {
     if (this.orderDrops <= 0) return false;
     this.orderDrops -= 1;
+    return true;
+  }
+
+  /** True when this top-up answer is to be dropped (and counts it). */
+  takeTopupDrop(): boolean {
+    if (this.topupDrops <= 0) return false;
+    this.topupDrops -= 1;
     return true;
   }
 

@@ -230,6 +230,7 @@ describe('fault switches input', () => {
   it('takes every known switch of its kind, and an empty object turns them off', async () => {
     const all = {
       drop_after_order_commit: 2,
+      drop_after_topup_commit: true,
       hold_orders: 0,
       fail_order_commit: false,
       delay: { path: '/nowhere', method: 'get', ms: 5 },
@@ -237,13 +238,19 @@ describe('fault switches input', () => {
     };
     expect((await c.admin('PUT', '/faults', all)).body.data).toEqual({
       drop_after_order_commit: 2,
+      drop_after_topup_commit: true,
       hold_orders: 0,
       fail_order_commit: 0,
       delay: [{ path: '/nowhere', method: 'GET', ms: 5 }],
       respond: [{ path: '/nowhere-else', method: undefined, status: 500, body: null }],
     });
     const off = (await c.admin('PUT', '/faults', {})).body.data as Json;
-    expect(off).toMatchObject({ drop_after_order_commit: 0, delay: [], respond: [] });
+    expect(off).toMatchObject({
+      drop_after_order_commit: 0,
+      drop_after_topup_commit: 0,
+      delay: [],
+      respond: [],
+    });
   });
 });
 

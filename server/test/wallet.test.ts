@@ -193,3 +193,96 @@ describe('the wallet history', () => {
     expect((await history(token))[2]!.id).toBe(pending!.id);
   });
 });
+
+describe('a top-up sent again under its request_id', () => {
+  const send = async (token: string, fields: Record<string, string>, target = c) =>
+    target.api('POST', '/wallet/topup', {
+      token,
+      body: await topupForm(
+        { method: 'Bankak', amount: '40', ...fields },
+        { bytes: await pngBytes(), name: 'r.png' },
+      ),
+    });
+  const requestsOf = async (email: string, target = c) =>
+    ((await target.admin('GET', '/topups?status=all')).body.data as Json[]).filter(
+      (t) => t.customer_email === email,
+    );
+
+  it('is answered with the first top-up, the same answer, and stores nothing more', async () => {
+    const { token, email } = await newCustomer(c);
+    const first = await send(token, { request_id: 'transfer-1' });
+    expect(first.status).toBe(201);
+    // Whatever the repeat carries this time.
+    const repeat = await send(token, { request_id: ' transfer-1 ', amount: '99' });
+    expect([repeat.status, repeat.body]).toEqual([first.status, first.body]);
+    expect(await requestsOf(email)).toHaveLength(1);
+    const lines = (await c.api('GET', '/wallet/transactions', { token })).body.data as Json[];
+    expect(lines).toHaveLength(1);
+
+    // Without an identifier, or with another, each send is a request of its own.
+    expect((await send(token, {})).status).toBe(201);
+    expect((await send(token, {})).status).toBe(201);
+    expect((await send(token, { request_id: 'transfer-2' })).status).toBe(201);
+    expect(await requestsOf(email)).toHaveLength(4);
+  });
+
+  it("makes another customer's identical identifier a top-up of its own", async () => {
+    const a = await newCustomer(c);
+    const b = await newCustomer(c);
+    const first = await send(a.token, { request_id: 'same-id' });
+    const other = await send(b.token, { request_id: 'same-id', amount: '15' });
+    expect(other.status).toBe(201);
+    expect((other.body.data as Json).id).not.toBe((first.body.data as Json).id);
+    expect(other.body.data).toMatchObject({ amount: 15, status: 'pending' });
+    expect(await requestsOf(a.email)).toHaveLength(1);
+    expect(await requestsOf(b.email)).toHaveLength(1);
+  });
+
+  it('keeps one request when the same attempt arrives several times at once', async () => {
+    const { token, email } = await newCustomer(c);
+    // Fewer than the pending allowance (5): the uploads being read count against it.
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => send(token, { request_id: 'burst-1' })),
+    );
+    expect(new Set(answers.map((a) => a.status))).toEqual(new Set([201]));
+    expect(new Set(answers.map((a) => (a.body.data as Json).id)).size).toBe(1);
+    expect(await requestsOf(email)).toHaveLength(1);
+  });
+
+  it('answers a repeat even when the customer has as many requests waiting as allowed', async () => {
+    const limited = await startTestStore({ maxPendingTopups: 1 });
+    try {
+      const lc = client(limited);
+      const { token } = await newCustomer(lc);
+      const first = await send(token, { request_id: 'only-one' }, lc);
+      expect(first.status).toBe(201);
+      const repeat = await send(token, { request_id: 'only-one' }, lc);
+      expect([repeat.status, repeat.body]).toEqual([201, first.body]);
+      expect((await send(token, { request_id: 'a-new-one' }, lc)).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('finds the stored top-up after its answer was dropped (the fault switch)', async () => {
+    const { token, email } = await newCustomer(c);
+    await c.admin('PUT', '/faults', { drop_after_topup_commit: 1 });
+    try {
+      await expect(send(token, { request_id: 'lost-answer' })).rejects.toThrow();
+      expect(await requestsOf(email)).toHaveLength(1);
+      const again = await send(token, { request_id: 'lost-answer' });
+      expect(again.status).toBe(201);
+      expect((again.body.data as Json).id).toBe((await requestsOf(email))[0]?.id);
+      expect(await requestsOf(email)).toHaveLength(1);
+    } finally {
+      await c.admin('PUT', '/faults', {});
+    }
+  });
+
+  it('refuses an identifier longer than 100 characters', async () => {
+    const { token } = await newCustomer(c);
+    const refused = await send(token, { request_id: 'x'.repeat(101) });
+    expect(refused.status).toBe(422);
+    expect(Object.keys(refused.body.errors as Json)).toEqual(['request_id']);
+  });
+});

@@ -173,6 +173,12 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE topups ADD COLUMN receipt_bytes INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX topups_by_user ON topups(user_id, created_at);
   `,
+  // The customer's own identifier of a top-up attempt, so that sending it again after a lost
+  // answer finds the first request. Optional: rows without one are never equal.
+  `
+  ALTER TABLE topups ADD COLUMN request_id TEXT;
+  CREATE UNIQUE INDEX topups_by_request ON topups(user_id, request_id);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

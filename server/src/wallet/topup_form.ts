@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError, MESSAGES } from '../http/errors';
 
 /** The text fields the top-up reads; any other is skipped. */
-export const TOPUP_FIELDS = ['method', 'amount'] as const;
+export const TOPUP_FIELDS = ['method', 'amount', 'request_id'] as const;
 
 export interface TopupForm {
   fields: Map<string, string>;
@@ -16,8 +16,21 @@ function tooLarge(maxBytes: number): HttpError {
   return new HttpError(422, message, { receipt: [message] });
 }
 
-/** Reads the top-up's multipart form: its text fields (first of each name) and the receipt file. */
-export async function readTopupForm(request: FastifyRequest, maxBytes: number): Promise<TopupForm> {
+/**
+ * Decides, as the receipt file begins and from the text fields sent before it, whether to read
+ * it or to skip it; it may also refuse the request by throwing.
+ */
+export type ReceiptGate = (fieldsSoFar: ReadonlyMap<string, string>) => 'read' | 'skip';
+
+/**
+ * Reads the top-up's multipart form: its text fields (first of each name) and the receipt file,
+ * unless `gate` skips it.
+ */
+export async function readTopupForm(
+  request: FastifyRequest,
+  maxBytes: number,
+  gate: ReceiptGate = () => 'read',
+): Promise<TopupForm> {
   const form: TopupForm = { fields: new Map(), receipt: undefined };
   const parts = request.parts({
     limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024 },
@@ -34,7 +47,7 @@ export async function readTopupForm(request: FastifyRequest, maxBytes: number): 
         if (typeof part.value === 'string' && !form.fields.has(part.fieldname)) {
           form.fields.set(part.fieldname, part.value);
         }
-      } else if (part.fieldname === 'receipt') {
+      } else if (part.fieldname === 'receipt' && gate(form.fields) === 'read') {
         form.receipt = await part.toBuffer();
       } else {
         part.file.resume();

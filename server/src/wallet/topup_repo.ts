@@ -32,6 +32,8 @@ export interface TopupInsert {
   receiptFile: string;
   receiptType: string;
   receiptBytes: number;
+  /** The customer's identifier of the attempt, when it sent one. */
+  requestId: string | null;
   at: string;
 }
 
@@ -50,8 +52,9 @@ export function insertTopup(db: Db, topup: TopupInsert): number {
   return Number(
     sql(
       db,
-      `INSERT INTO topups (user_id, wallet_id, method, amount, receipt_file, receipt_type, receipt_bytes, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO topups (user_id, wallet_id, method, amount, receipt_file, receipt_type, receipt_bytes,
+           request_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       topup.userId,
       topup.walletId,
@@ -60,6 +63,7 @@ export function insertTopup(db: Db, topup: TopupInsert): number {
       topup.receiptFile,
       topup.receiptType,
       topup.receiptBytes,
+      topup.requestId,
       topup.at,
     ).lastInsertRowid,
   );
@@ -77,6 +81,18 @@ const TOPUP_SELECT = `SELECT t.id, t.user_id, t.wallet_id, t.method, t.amount, t
 
 export function findTopup(db: Db, id: number): TopupRow | undefined {
   return sql(db, `${TOPUP_SELECT} WHERE t.id = ?`).get(id) as TopupRow | undefined;
+}
+
+/** The customer's top-up sent under this identifier, if any. */
+export function findTopupByRequestId(
+  db: Db,
+  userId: number,
+  requestId: string,
+): TopupRow | undefined {
+  return sql(db, `${TOPUP_SELECT} WHERE t.user_id = ? AND t.request_id = ?`).get(
+    userId,
+    requestId,
+  ) as TopupRow | undefined;
 }
 
 /** Newest first, below the page's start, with one row more than the limit (as `listOrders`). */

@@ -2,7 +2,14 @@ import type { StoreLimits } from '../context';
 import type { Db } from '../db/database';
 import { HttpError, MESSAGES, tooManyRequests } from '../http/errors';
 import { nowIso } from '../time';
-import { findTopup, insertTopup, setTopupDecision, topupUsage, type TopupRow } from './topup_repo';
+import {
+  findTopup,
+  findTopupByRequestId,
+  insertTopup,
+  setTopupDecision,
+  topupUsage,
+  type TopupRow,
+} from './topup_repo';
 import { addToBalance, recordEntry, settleTopupEntry, type WalletRow } from './wallet_repo';
 
 export const TOPUP_METHODS = ['Bankak', 'MyCash', 'Bravo'] as const;
@@ -41,20 +48,44 @@ export interface NewTopup {
   receiptFile: string;
   receiptType: string;
   receiptBytes: number;
+  /** The customer's identifier of this attempt, when it sent one. */
+  requestId: string | null;
+}
+
+/** A top-up request as its customer's answer tells it. */
+export interface StoredTopup {
+  id: number;
+  method: string;
+  amount: number;
+  /** True when it was stored by an earlier request under the same identifier. */
+  recovered: boolean;
+}
+
+/** The customer's top-up stored under this identifier, if any. */
+export function topupOfRequest(db: Db, userId: number, requestId: string): StoredTopup | undefined {
+  const row = findTopupByRequestId(db, userId, requestId);
+  return row === undefined
+    ? undefined
+    : { id: row.id, method: row.method, amount: row.amount, recovered: true };
 }
 
 /**
  * Records the request and its pending credit, once the allowance check passes inside the
- * same transaction; the money arrives only when an operator approves.
+ * same transaction; the money arrives only when an operator approves. An identifier the
+ * customer already used answers that first request and stores nothing (the transaction makes
+ * the check and the insert one step; the unique index backs it up).
  */
 export function createTopup(
   db: Db,
   limits: StoreLimits,
   wallet: WalletRow,
   topup: NewTopup,
-): number {
+): StoredTopup {
   return db
-    .transaction(() => {
+    .transaction((): StoredTopup => {
+      const earlier =
+        topup.requestId === null ? undefined : topupOfRequest(db, wallet.user_id, topup.requestId);
+      if (earlier !== undefined) return earlier;
       checkTopupAllowance(db, limits, wallet.user_id, 0, topup.receiptBytes);
       const now = nowIso();
       const id = insertTopup(db, {
@@ -72,7 +103,7 @@ export function createTopup(
         topupId: id,
         at: now,
       });
-      return id;
+      return { id, method: topup.method, amount: topup.amount, recovered: false };
     })
     .immediate();
 }
