@@ -29,7 +29,7 @@ test.describe('orders and their pages', () => {
     await page.getByTestId('products-list').getByText('باقة البث المباشر', { exact: true }).click();
     const unavailable = front(page, 'variant-details-card');
     await expect(unavailable.getByText('الباقة الشهرية')).toBeVisible();
-    await expect(unavailable.getByText('✗ نفذ')).toBeVisible();
+    await expect(unavailable.getByText('✗ نفد')).toBeVisible();
     await expect(front(page, 'purchase-total')).toHaveText('120.00 جنيه');
     await expect(page.getByRole('button', { name: 'غير متاح للشراء' })).toBeDisabled();
     await expectNoSeriousA11yViolations(page);

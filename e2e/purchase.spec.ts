@@ -42,7 +42,7 @@ test.describe('buying', () => {
 
     // The menu lists every variant; the sold-out one cannot be chosen.
     await page.getByRole('button', { name: 'اختر المواصفات: 60 جوهرة (كود)' }).click();
-    const soldOut = page.getByRole('menuitem', { name: '1800 جوهرة (كود)، نفذ' });
+    const soldOut = page.getByRole('menuitem', { name: '1800 جوهرة (كود)، نفد' });
     await expect(soldOut).toBeDisabled();
     await expect(page.getByRole('menuitem', { name: '660 جوهرة - شحن مباشر' })).toBeEnabled();
     await expectNoSeriousA11yViolations(page);

@@ -18,6 +18,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppErrorBoundary } from './core/components/error_boundary';
 import { SnackBarHost } from './core/components/messenger';
 import { appFontFiles } from './core/design/app_typography';
+import { LatePurchaseProvider } from './features/purchase/late_purchase';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/root_navigator';
 import type { RootStackParamList } from './navigation/routes';
@@ -112,7 +113,9 @@ function ThemedApp({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
                 linking={linking}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
-                <RootNavigator />
+                <LatePurchaseProvider>
+                  <RootNavigator />
+                </LatePurchaseProvider>
               </NavigationContainer>
             </AppErrorBoundary>
           </UpdateGate>

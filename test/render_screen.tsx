@@ -1,6 +1,7 @@
 /**
  * Renders a screen the way the app shows it: inside the real shared state objects, the app's
- * Paper theme and icons, a safe area, a native stack and the app-wide snack bar host.
+ * Paper theme and icons, a safe area, a native stack, the place for late purchase outcomes and
+ * the app-wide snack bar host.
  *
  * The screen under test sits on a stack next to stub routes (the session gate and the six named
  * routes, plus any names a test adds), so a test can assert where the screen navigated:
@@ -31,6 +32,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackBarHost } from '@/core/components/messenger';
+import { LatePurchaseProvider } from '@/features/purchase/late_purchase';
 import { GATE_ROUTE, NAMED_ROUTES } from '@/navigation/routes';
 import { AppState, AppStateProvider, useAppState, useWatch } from '@/providers/app_state';
 import { AppTheme } from '@/core/design/app_theme';
@@ -133,12 +135,14 @@ export function renderScreen(
     <AppStateProvider state={state}>
       <ThemedShell colorScheme={options.colorScheme ?? 'light'}>
         <NavigationContainer ref={navigationRef} initialState={initialState} direction="rtl">
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={name} component={component} />
-            {stubNames.map((n) => (
-              <Stack.Screen key={n} name={n} component={realRoutes[n] ?? StubRoute} />
-            ))}
-          </Stack.Navigator>
+          <LatePurchaseProvider>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name={name} component={component} />
+              {stubNames.map((n) => (
+                <Stack.Screen key={n} name={n} component={realRoutes[n] ?? StubRoute} />
+              ))}
+            </Stack.Navigator>
+          </LatePurchaseProvider>
         </NavigationContainer>
       </ThemedShell>
     </AppStateProvider>,

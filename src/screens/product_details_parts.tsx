@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSnackBarKeepClear } from '@/core/components/messenger';
 import { withOpacity } from '@/core/design/app_colors';
 import { AppRadius } from '@/core/design/app_radius';
 import { withWeight } from '@/core/design/app_typography';
@@ -230,38 +231,42 @@ export function PurchasePanel({
   let label = 'اختر الخيار أولاً';
   if (variant !== undefined) label = available ? 'شراء الآن' : 'غير متاح للشراء';
   const enabled = !purchasing && variant !== undefined && available;
+  const keepClear = useSnackBarKeepClear();
   return (
-    <BaseCard
-      testID="purchase-panel"
-      padding={{ paddingHorizontal: 16, paddingTop: 14, paddingBottom: 14 + insets.bottom }}
-      style={styles.panel}
-    >
-      {variant !== undefined ? (
-        <FadeIn key={`price_${variant.id.toString()}`} duration={200}>
-          <View style={styles.totalRow}>
-            <Text style={[text.bodyLarge, { color: theme.custom.secondaryText }]}>
-              إجمالي المبلغ:
-            </Text>
-            <Text
-              testID="purchase-total"
-              style={[withWeight(text.titleLarge, 800), { color: theme.colors.primary }]}
-            >
-              {priceText(variant.finalPrice)}
-            </Text>
-          </View>
+    // A refusal's message sits above the buy button, which the customer needs next.
+    <View ref={keepClear} collapsable={false}>
+      <BaseCard
+        testID="purchase-panel"
+        padding={{ paddingHorizontal: 16, paddingTop: 14, paddingBottom: 14 + insets.bottom }}
+        style={styles.panel}
+      >
+        {variant !== undefined ? (
+          <FadeIn key={`price_${variant.id.toString()}`} duration={200}>
+            <View style={styles.totalRow}>
+              <Text style={[text.bodyLarge, { color: theme.custom.secondaryText }]}>
+                إجمالي المبلغ:
+              </Text>
+              <Text
+                testID="purchase-total"
+                style={[withWeight(text.titleLarge, 800), { color: theme.colors.primary }]}
+              >
+                {priceText(variant.finalPrice)}
+              </Text>
+            </View>
+          </FadeIn>
+        ) : null}
+        <FadeIn key={purchasing ? 'spinner' : 'label'} duration={250}>
+          <BaseButton
+            testID="buy-button"
+            label={label}
+            variant={variant !== undefined && available ? 'primary' : 'outline'}
+            isLoading={purchasing}
+            disabled={!enabled}
+            onPressed={onBuy}
+          />
         </FadeIn>
-      ) : null}
-      <FadeIn key={purchasing ? 'spinner' : 'label'} duration={250}>
-        <BaseButton
-          testID="buy-button"
-          label={label}
-          variant={variant !== undefined && available ? 'primary' : 'outline'}
-          isLoading={purchasing}
-          disabled={!enabled}
-          onPressed={onBuy}
-        />
-      </FadeIn>
-    </BaseCard>
+      </BaseCard>
+    </View>
   );
 }
 

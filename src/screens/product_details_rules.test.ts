@@ -7,13 +7,13 @@ const variant = (json: object) =>
 
 describe('availability', () => {
   it.each([
-    [{ variant_type: 'stock', available_quantity: 0 }, false, '✗ نفذ'],
+    [{ variant_type: 'stock', available_quantity: 0 }, false, '✗ نفد'],
     [{ variant_type: 'stock', available_quantity: 1 }, true, '✓ كود شحن مباشر'],
     [{ variant_type: 'card', available_quantity: 2 }, true, '✓ كود شحن مباشر'],
     [{ variant_type: 'service', availability: 'available' }, true, '✓ متاح للطلب'],
     [{ variant_type: 'service', availability: 'on_request' }, true, '✓ متاح للطلب'],
-    [{ variant_type: 'service', availability: 'paused', available_quantity: 9 }, false, '✗ نفذ'],
-    [{}, false, '✗ نفذ'],
+    [{ variant_type: 'service', availability: 'paused', available_quantity: 9 }, false, '✗ نفد'],
+    [{}, false, '✗ نفد'],
   ])('%j is available: %p, "%s"', (json, available, text) => {
     const v = variant(json);
     expect(rules._isVariantAvailable(v)).toBe(available);

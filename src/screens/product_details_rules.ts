@@ -47,7 +47,7 @@ export const _ProductDetailsScreenState = Object.freeze({
   },
 
   _getAvailabilityText(variant: ProductVariant): string {
-    if (!variant.isAvailable) return '✗ نفذ';
+    if (!variant.isAvailable) return '✗ نفد';
     return variant.variantType === 'service' ? '✓ متاح للطلب' : '✓ كود شحن مباشر';
   },
 

@@ -139,7 +139,7 @@ describe('ProductDetailsScreen variants', () => {
 
     // The sold-out entry cannot be chosen; the stocked one can.
     await openMenu();
-    const soldOut = screen.getByRole('menuitem', { name: '1800 جوهرة (كود)، نفذ' });
+    const soldOut = screen.getByRole('menuitem', { name: '1800 جوهرة (كود)، نفد' });
     expect(soldOut).toBeDisabled();
     fireEvent.press(soldOut);
     expect(within(card).getByText('660 جوهرة - شحن مباشر')).toBeTruthy();
@@ -152,7 +152,7 @@ describe('ProductDetailsScreen variants', () => {
   it('preselects the first when none is available, and cannot buy it', async () => {
     await openProduct([SOLD_OUT, { ...SERVICE, availability: 'unavailable' }]);
     await screen.findByTestId('variant-details-card');
-    expect(screen.getByText('✗ نفذ')).toBeTruthy();
+    expect(screen.getByText('✗ نفد')).toBeTruthy();
     expect(screen.getByTestId('purchase-total')).toHaveTextContent('520.00 جنيه');
     expect(buyButton()).toBeDisabled();
     expect(screen.getByText('غير متاح للشراء')).toBeTruthy();
@@ -250,4 +250,73 @@ describe('ProductDetailsScreen purchase', () => {
     await waitFor(() => expect(view.stackRouteNames()).toEqual(['Login']));
     expect(view.state.auth.token).toBe('tok-d');
   });
+});
+
+describe('ProductDetailsScreen purchase outcomes', () => {
+  const requests = () => server().requests.map((r) => `${r.method} ${r.pathname}`);
+  const walletReads = () => server().requestsTo('/wallet', 'GET').length;
+
+  it('reads the wallet before the order and again before opening it', async () => {
+    server().route('POST', '/orders', ok({ order_id: 8 }, 201));
+    const view = await openProduct([STOCKED]);
+    await screen.findByTestId('variant-details-card');
+    fireEvent.press(buyButton());
+    await waitFor(() => expect(view.currentRouteName()).toBe('OrderDetailsPage'));
+    expect(requests().filter((r) => r !== 'GET /products/5')).toEqual([
+      'GET /wallet',
+      'POST /orders',
+      'GET /wallet',
+    ]);
+    await settle();
+  });
+
+  /** Buys, goes back while the order is in flight, then lets the answer arrive. */
+  async function buyAndLeave(reply: StubReply) {
+    const release = server().hold('POST', '/orders', reply);
+    const view = await openProduct([STOCKED]);
+    await screen.findByTestId('variant-details-card');
+    fireEvent.press(buyButton());
+    await waitFor(() => expect(orderPosts()).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(view.currentRouteName()).toBe('ProductsScreen'));
+    const readsBefore = walletReads();
+    release();
+    return { view, readsBefore };
+  }
+
+  it('tells the page in front that a late order was placed, and opens it on request', async () => {
+    const { view, readsBefore } = await buyAndLeave(ok({ order_id: 77 }, 201));
+    await waitFor(() => expect(snackText()).toBe('تم تنفيذ طلبك'));
+    await waitFor(() => expect(walletReads()).toBe(readsBefore + 1));
+    expect(view.currentRouteName()).toBe('ProductsScreen');
+    fireEvent.press(screen.getByRole('button', { name: 'عرض الطلب' }));
+    await waitFor(() => expect(view.currentRouteName()).toBe('OrderDetailsPage'));
+    expect(view.currentRoute()?.params).toEqual({ orderId: '77' });
+    expect(view.stackRouteNames()).toEqual(['/home', 'ProductsScreen', 'OrderDetailsPage']);
+    expect(snackText()).toBeUndefined();
+  });
+
+  it.each<[string, StubReply, string]>([
+    [
+      'a refusal',
+      { status: 409, json: { message: 'Variant out of stock' } },
+      'المنتج نفد من المخزون',
+    ],
+    [
+      'an expired session',
+      { status: 401, json: { message: 'انتهت صلاحية الجلسة' } },
+      'انتهت صلاحية الجلسة',
+    ],
+  ])(
+    'tells the page in front of %s that came late, without a dialog',
+    async (_case, reply, text) => {
+      const { view, readsBefore } = await buyAndLeave(reply);
+      await waitFor(() => expect(snackText()).toBe(text));
+      await waitFor(() => expect(walletReads()).toBe(readsBefore + 1));
+      expect(screen.queryByRole('button', { name: 'عرض الطلب' })).toBeNull();
+      expect(screen.queryByText('انتهت الجلسة')).toBeNull();
+      expect(view.stackRouteNames()).toEqual(['/home', 'ProductsScreen']);
+      await settle();
+    },
+  );
 });

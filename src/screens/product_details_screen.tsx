@@ -1,26 +1,21 @@
 /**
  * Where a purchase starts: the product's variants, the preselected one's details, the player
- * data it asks for, and the buy button that hands the purchase to `PurchaseService`.
+ * data it asks for, and the buy button that hands the purchase to `usePurchase`.
  */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppScaffold } from '@/core/components/layout/app_scaffold';
-import { showSnackBar } from '@/core/components/messenger';
-import { useModalDialog } from '@/core/components/modal_dialog';
 import { StateView } from '@/core/components/state_view';
-import { AppColors } from '@/core/design/app_colors';
 import { withWeight } from '@/core/design/app_typography';
 import { useLoad } from '@/core/hooks/use_load';
-import { useMounted } from '@/core/hooks/use_mounted';
 import { BackButton } from '@/core/widgets/icon_button';
 import type { ProductVariant } from '@/models/product';
-import { goBackOrToGate, type AppNavigation, type AppScreenProps } from '@/navigation/routes';
+import { goBackOrToGate, type AppScreenProps } from '@/navigation/routes';
 import { useAppState } from '@/providers/app_state';
 import { whenAuthReady } from '@/providers/auth_ready';
 import { CatalogueService } from '@/services/catalogue_service';
-import { PurchaseService, type PurchaseContext } from '@/services/purchase_service';
 import { useAppTheme } from '@/core/design/app_theme';
 import { VariantDropDown } from '@/widgets/variant_drop_down';
 import { PlayerDataForm, PurchasePanel, VariantDetailsCard } from './product_details_parts';
@@ -32,6 +27,7 @@ import {
   type PlayerFieldErrors,
   type PlayerFields,
 } from './product_details_rules';
+import { usePurchase } from './use_purchase';
 
 export { _ProductDetailsScreenState } from './product_details_rules';
 
@@ -46,8 +42,7 @@ export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'Prod
   const state = useAppState();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
-  const { dialog, showDialog } = useModalDialog();
+  const purchase = usePurchase(navigation);
 
   const _fetchVariants = useCallback(async () => {
     await whenAuthReady(state.auth);
@@ -58,11 +53,6 @@ export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'Prod
   const [chosen, setChosen] = useState<ProductVariant | undefined>(undefined);
   const [fields, setFields] = useState<PlayerFields>(EMPTY_PLAYER_FIELDS);
   const [errors, setErrors] = useState<PlayerFieldErrors>({});
-  const [purchasing, setPurchasing] = useState(false);
-  // The disabled button is one frame late for a second tap; this is not.
-  const purchaseRunning = useRef(false);
-  // Set when the purchase has put the order's page in this screen's place.
-  const replaced = useRef(false);
 
   const variations = details.data?.variations ?? [];
   const product = details.data?.product;
@@ -83,63 +73,14 @@ export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'Prod
   const onFieldChanged = (field: PlayerField, text: string) =>
     setFields((previous) => ({ ...previous, [field]: text }));
 
-  const _performPurchase = async (variant: ProductVariant) => {
-    purchaseRunning.current = true;
-    setPurchasing(true);
-    const context: PurchaseContext = {
-      wallet: state.wallet,
-      isMounted: () => mounted.current,
-      navigation: {
-        // The same call, noted so the success message still shows over the order's page.
-        replace: ((...args: Parameters<AppNavigation['replace']>) => {
-          replaced.current = true;
-          navigation.replace(...args);
-        }) as AppNavigation['replace'],
-        reset: navigation.reset,
-      },
-      showDialog,
-      errorColor: theme.colors.error,
-    };
-    try {
-      const created = await new PurchaseService(state.auth).buyNow(
-        context,
-        rules._playerData(variant, fields),
-        variant,
-      );
-      if (mounted.current || replaced.current) {
-        if (mounted.current) setPurchasing(false);
-        if (created) {
-          showSnackBar({
-            text: 'تم الشراء بنجاح',
-            color: AppColors.success,
-            floating: true,
-            duration: 4000,
-          });
-        }
-      }
-    } catch (e) {
-      if (mounted.current) {
-        setPurchasing(false);
-        showSnackBar({
-          text: `❌ خطأ: ${String(e)}`,
-          color: AppColors.danger,
-          floating: true,
-          duration: 4000,
-        });
-      }
-    } finally {
-      purchaseRunning.current = false;
-    }
-  };
-
   const _handlePurchase = () => {
-    if (purchaseRunning.current || selected === undefined || !available) return;
+    if (purchase.purchasing || selected === undefined || !available) return;
     if (requiredPlayerFields(selected).length > 0) {
       const found = rules._validate(selected, fields);
       setErrors(found);
       if (Object.keys(found).length > 0) return;
     }
-    void _performPurchase(selected);
+    purchase.buy(selected, rules._playerData(selected, fields));
   };
 
   const loadError = details.error !== undefined && details.data === undefined;
@@ -199,10 +140,10 @@ export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'Prod
       <PurchasePanel
         variant={selected}
         available={available}
-        purchasing={purchasing}
+        purchasing={purchase.purchasing}
         onBuy={_handlePurchase}
       />
-      {dialog}
+      {purchase.dialog}
     </View>
   );
 

@@ -151,7 +151,7 @@ export function VariantDropDown({
                     key={`${index}:${variant.id.toString()}`}
                     testID={`variant-option-${variant.id.toString()}`}
                     accessibilityRole="menuitem"
-                    accessibilityLabel={available ? variant.name : `${variant.name}، نفذ`}
+                    accessibilityLabel={available ? variant.name : `${variant.name}، نفد`}
                     accessibilityState={{ disabled: !available, selected: chosen }}
                     disabled={!available}
                     onPress={() => {
@@ -181,7 +181,7 @@ export function VariantDropDown({
                           { backgroundColor: withOpacity(theme.colors.error, 0.12) },
                         ]}
                       >
-                        <Text style={[styles.chipText, { color: theme.colors.error }]}>نفذ</Text>
+                        <Text style={[styles.chipText, { color: theme.colors.error }]}>نفد</Text>
                       </View>
                     )}
                   </Pressable>

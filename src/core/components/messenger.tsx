@@ -1,10 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLayoutEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/design/app_theme';
 import { parseColor } from '@/core/design/app_colors';
+import { withWeight } from '@/core/design/app_typography';
 
 /** One message at the bottom of the screen. */
 export interface SnackBarOptions {
@@ -17,11 +26,19 @@ export interface SnackBarOptions {
   closable?: boolean;
   /** How long it stays, in milliseconds. */
   duration?: number;
+  /** A button beside the text; pressing it hides the message, then runs `onPress`. */
+  action?: SnackBarAction;
 }
 
-interface SnackBarMessage extends Required<Omit<SnackBarOptions, 'color'>> {
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+interface SnackBarMessage extends Required<Omit<SnackBarOptions, 'color' | 'action'>> {
   id: number;
   color?: string;
+  action?: SnackBarAction;
 }
 
 type Listener = (event: { kind: 'show'; message: SnackBarMessage } | { kind: 'hide' }) => void;
@@ -37,14 +54,98 @@ export function showSnackBar({
   floating = false,
   closable = false,
   duration = 4000,
+  action,
 }: SnackBarOptions): void {
-  const message: SnackBarMessage = { id: nextId++, text, color, floating, closable, duration };
+  const message: SnackBarMessage = {
+    id: nextId++,
+    text,
+    color,
+    floating,
+    closable,
+    duration,
+    action,
+  };
   for (const listener of [...listeners]) listener({ kind: 'show', message });
 }
 
 /** Hides the message on screen, if any. */
 export function hideCurrentSnackBar(): void {
   for (const listener of [...listeners]) listener({ kind: 'hide' });
+}
+
+/** Where a view lies in the window, as `measureInWindow` reports it. */
+export interface WindowRect {
+  y: number;
+  height: number;
+}
+
+/** A drawn view that can tell where it lies in the window. */
+interface Measurable {
+  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
+}
+
+// The views that messages keep clear of (a page's bottom panel, the button a customer needs
+// next), and the hosts to tell when they change.
+const keptClear = new Set<Measurable>();
+const keptClearListeners = new Set<() => void>();
+
+function keptClearChanged(): void {
+  for (const listener of [...keptClearListeners]) listener();
+}
+
+/**
+ * A ref for a view that messages must not cover: while it is drawn, a message that would lie
+ * over it is raised above it. For a page's bottom panel or main button.
+ */
+export function useSnackBarKeepClear(): (node: Measurable | null) => void {
+  const current = useRef<Measurable | null>(null);
+  return useCallback((node: Measurable | null) => {
+    if (current.current !== null) keptClear.delete(current.current);
+    current.current = node;
+    if (node !== null) keptClear.add(node);
+    keptClearChanged();
+  }, []);
+}
+
+/** The space kept between a message and the view it is raised above. */
+const CLEAR_GAP = 8;
+
+/**
+ * How far a message whose bottom edge sits `base` above the window's bottom must rise so that
+ * it covers none of `rects`: above the highest of those it would overlap, never off the top.
+ */
+export function snackBarLift(
+  rects: readonly WindowRect[],
+  windowHeight: number,
+  barHeight: number,
+  base: number,
+): number {
+  const barTop = windowHeight - base - barHeight;
+  let lift = 0;
+  for (const rect of rects) {
+    const shown = rect.height > 0 && rect.y < windowHeight && rect.y + rect.height > 0;
+    if (!shown || rect.y + rect.height <= barTop) continue;
+    lift = Math.max(lift, windowHeight - base - rect.y + CLEAR_GAP);
+  }
+  return Math.max(0, Math.min(lift, windowHeight - base - barHeight));
+}
+
+/** Measures every kept-clear view; reports their places once all have answered. */
+function measureKeptClear(done: (rects: WindowRect[]) => void): void {
+  const nodes = [...keptClear];
+  if (nodes.length === 0) {
+    done([]);
+    return;
+  }
+  const rects: WindowRect[] = [];
+  let waiting = nodes.length;
+  for (const node of nodes) {
+    node.measureInWindow((_x, y, _width, height) => {
+      rects.push({ y, height });
+      waiting -= 1;
+      if (waiting === 0) done(rects);
+    });
+  }
 }
 
 // A short fade, driven from JS (a native-driven opacity would not be seen by tests).
@@ -67,8 +168,12 @@ export interface SnackBarHostProps {
 export function SnackBarHost({ fadeMs = FADE_MS }: SnackBarHostProps = {}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
   const [message, setMessage] = useState<SnackBarMessage | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
+  // Where the kept-clear views lay when last measured, and the bar's own height.
+  const [clear, setClear] = useState<readonly WindowRect[]>([]);
+  const [barHeight, setBarHeight] = useState(MIN_BAR_HEIGHT);
 
   // Subscribed at layout time, before any screen's effects run, so that a message raised by a
   // screen as it first appears is not missed.
@@ -97,6 +202,15 @@ export function SnackBarHost({ fadeMs = FADE_MS }: SnackBarHostProps = {}) {
       stop();
       fadeTo(0, () => setMessage(null));
     };
+    // Measured afresh for each message and whenever a kept-clear view comes or goes (a page
+    // that opens under the message brings its own).
+    let measuring = 0;
+    const measure = () => {
+      const round = ++measuring;
+      measureKeptClear((rects) => {
+        if (alive && round === measuring) setClear(rects);
+      });
+    };
     const listener: Listener = (event) => {
       if (event.kind === 'hide') {
         hide();
@@ -105,13 +219,16 @@ export function SnackBarHost({ fadeMs = FADE_MS }: SnackBarHostProps = {}) {
       const next = event.message;
       stop();
       setMessage(next);
+      measure();
       fadeTo(1);
       if (Number.isFinite(next.duration)) timer = setTimeout(hide, next.duration);
     };
     listeners.add(listener);
+    keptClearListeners.add(measure);
     return () => {
       alive = false;
       listeners.delete(listener);
+      keptClearListeners.delete(measure);
       stop();
     };
   }, [opacity, fadeMs]);
@@ -121,11 +238,18 @@ export function SnackBarHost({ fadeMs = FADE_MS }: SnackBarHostProps = {}) {
   const background = message.color ?? theme.colors.inverseSurface;
   const foreground =
     message.color !== undefined ? readableOn(message.color) : theme.colors.inverseOnSurface;
+  const base = message.floating ? insets.bottom + FLOATING_MARGIN : 0;
+  const lift = snackBarLift(clear, window.height, barHeight, base);
+  const action = message.action;
 
   return (
     <View
+      testID="snack-bar-area"
       pointerEvents="box-none"
-      style={[styles.wrapper, { paddingBottom: message.floating ? insets.bottom : 0 }]}
+      style={[
+        styles.wrapper,
+        { bottom: lift, paddingBottom: message.floating ? insets.bottom : 0 },
+      ]}
     >
       <Animated.View
         testID="snack-bar"
@@ -136,6 +260,7 @@ export function SnackBarHost({ fadeMs = FADE_MS }: SnackBarHostProps = {}) {
           message.floating ? styles.floating : [styles.fixed, { paddingBottom: insets.bottom }],
           { backgroundColor: background, opacity },
         ]}
+        onLayout={(e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height)}
       >
         <Text
           style={[theme.custom.text.bodyMedium, styles.text, { color: foreground }]}
@@ -143,6 +268,21 @@ export function SnackBarHost({ fadeMs = FADE_MS }: SnackBarHostProps = {}) {
         >
           {message.text}
         </Text>
+        {action !== undefined ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              hideCurrentSnackBar();
+              action.onPress();
+            }}
+            hitSlop={8}
+            style={styles.action}
+          >
+            <Text style={[withWeight(theme.custom.text.labelLarge, 700), { color: foreground }]}>
+              {action.label}
+            </Text>
+          </Pressable>
+        ) : null}
         {message.closable ? (
           <Pressable
             accessibilityRole="button"
@@ -159,19 +299,23 @@ export function SnackBarHost({ fadeMs = FADE_MS }: SnackBarHostProps = {}) {
   );
 }
 
+const MIN_BAR_HEIGHT = 48;
+const FLOATING_MARGIN = 12;
+
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', start: 0, end: 0, bottom: 0 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 48,
+    minHeight: MIN_BAR_HEIGHT,
     paddingStart: 16,
     paddingEnd: 8,
     elevation: 6,
     boxShadow: '0px 3px 8px 0px rgba(0, 0, 0, 0.18)',
   },
-  floating: { marginHorizontal: 12, marginBottom: 12, borderRadius: 12 },
+  floating: { marginHorizontal: FLOATING_MARGIN, marginBottom: FLOATING_MARGIN, borderRadius: 12 },
   fixed: {},
   text: { flex: 1, paddingVertical: 14, paddingEnd: 8 },
+  action: { minHeight: 36, justifyContent: 'center', paddingHorizontal: 8 },
   close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
 });
