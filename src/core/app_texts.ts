@@ -7,8 +7,6 @@ export const AppTexts = Object.freeze({
   brandName: 'dova dezidov',
   /** After an amount in the local currency ("1,250 جنيه"). */
   currencySuffix: ' جنيه',
-  /** After a best seller's price, which is shown as the server sends it. */
-  bestSellerPriceSuffix: ' ر.س',
   /** The theme switch while the light theme shows: it leads to the dark one. */
   darkMode: 'الوضع الليلي',
   /** The theme switch while the dark theme shows. */

@@ -16,6 +16,15 @@ describe('BestSeller.fromJson', () => {
       new BestSeller('أ', '150.0', '12', undefined),
     ],
     ['nothing at all', '{}', new BestSeller('', '', '0', undefined)],
+    ["its product's id", '{"id":5}', new BestSeller('', '', '0', undefined, '5')],
+    ['an id sent as text', '{"id":"12"}', new BestSeller('', '', '0', undefined, '12')],
+    [
+      'an id that is no integer as none',
+      '{"id":"x5"}',
+      new BestSeller('', '', '0', undefined, undefined),
+    ],
+    ['a fractional id as none', '{"id":5.0}', new BestSeller('', '', '0', undefined, undefined)],
+    ['a null id as none', '{"id":null}', new BestSeller('', '', '0', undefined, undefined)],
   ])('reads %s', (_case, json, expected) => {
     expect(read(json)).toEqual(expected);
   });

@@ -2,7 +2,9 @@ import {
   firstPresent,
   isJsonObject,
   JsonTypeError,
+  member,
   optionalText,
+  parseInt64,
   textOf,
   textOr,
   type JsonArray,
@@ -20,17 +22,25 @@ export class BestSeller {
     readonly salesCount: string,
     /** The raw image value in text form (not yet an address), or undefined when none is sent. */
     readonly image?: string,
+    /** The product's id in decimal digits, when the entry carries one: the card opens it. */
+    readonly productId?: string,
   ) {}
 
-  /** Lenient about every key but "name", which must be text when present. */
+  /**
+   * Lenient about every key but "name", which must be text when present. An "id" that is no
+   * integer is as good as none: the card then opens nothing.
+   */
   static fromJson(json: JsonObject): BestSeller {
     const name = optionalText(json, 'name') ?? '';
     const image = firstPresent(json, IMAGE_KEYS);
+    const id = member(json, 'id');
+    const productId = id === undefined || id === null ? undefined : parseInt64(textOf(id));
     return new BestSeller(
       name,
       textOr(json, 'price', ''),
       textOr(json, 'sales_count', '0'),
       image === undefined ? undefined : textOf(image),
+      productId?.toString(),
     );
   }
 

@@ -99,7 +99,9 @@ describe('OrderStatus.from', () => {
     ['Completed', OrderStatus.completed],
     ['canceled', OrderStatus.canceled],
     ['CANCELED', OrderStatus.canceled],
-    ['cancelled', OrderStatus.pending],
+    ['cancelled', OrderStatus.canceled],
+    ['Cancelled', OrderStatus.canceled],
+    ['cancel', OrderStatus.pending],
     ['processing', OrderStatus.pending],
     ['', OrderStatus.pending],
     ['شيء آخر', OrderStatus.pending],
@@ -107,8 +109,14 @@ describe('OrderStatus.from', () => {
     expect(OrderStatus.from(text)).toBe(status);
   });
 
-  it('counts any letter case of completed as completed on the details page', () => {
-    expect(read('{"status":"CoMpLeTeD"}').isCompleted).toBe(true);
-    expect(read('{"status":"canceled"}').isCompleted).toBe(false);
+  it.each<[string, boolean, boolean, boolean]>([
+    // status, completed, canceled, final
+    ['CoMpLeTeD', true, false, true],
+    ['canceled', false, true, true],
+    ['CANCELLED', false, true, true],
+    ['processing', false, false, false],
+  ])('counts %p as completed %p, canceled %p, final %p', (status, done, canceled, final) => {
+    const order = read(`{"status":"${status}"}`);
+    expect([order.isCompleted, order.isCanceled, order.isFinal]).toEqual([done, canceled, final]);
   });
 });

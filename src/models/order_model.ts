@@ -19,11 +19,14 @@ export const OrderStatus = Object.freeze({
   completed: 'completed',
   canceled: 'canceled',
   pending: 'pending',
-  /** "completed" and "canceled" in any letter case; every other text is still in progress. */
+  /**
+   * "completed" and "canceled" (also spelled "cancelled") in any letter case; every other text
+   * is still in progress.
+   */
   from(text: string): OrderStatus {
     const lower = text.toLowerCase();
     if (lower === 'completed') return 'completed';
-    if (lower === 'canceled') return 'canceled';
+    if (lower === 'canceled' || lower === 'cancelled') return 'canceled';
     return 'pending';
   },
 });
@@ -60,7 +63,17 @@ export class Order {
 
   /** Whether the details page counts the order as delivered. */
   get isCompleted(): boolean {
-    return this.status.toLowerCase() === 'completed';
+    return OrderStatus.from(this.status) === 'completed';
+  }
+
+  /** Whether the store canceled the order (and gave its amount back to the wallet). */
+  get isCanceled(): boolean {
+    return OrderStatus.from(this.status) === 'canceled';
+  }
+
+  /** Delivered or canceled: nothing more will happen to the order. */
+  get isFinal(): boolean {
+    return OrderStatus.from(this.status) !== 'pending';
   }
 
   /**

@@ -16,7 +16,8 @@ const CATEGORIES = [
   { id: 'gift', name: 'بطاقات الهدايا' },
 ];
 const BEST_SELLERS = [
-  { name: 'جواهر', price: 25.5, sales_count: 14, image_url: 'uploads/gem.webp' },
+  { id: 7, name: 'جواهر', price: 25.5, sales_count: 14, image_url: 'uploads/gem.webp' },
+  { name: 'بطاقة بلا معرف', price: 10, sales_count: 2 },
 ];
 const OFFERS = [
   {
@@ -76,7 +77,11 @@ afterEach(async () => {
 });
 
 function renderHome() {
-  return renderScreen(HomeScreen, { state, name: 'Home', stubs: ['Products'] });
+  return renderScreen(HomeScreen, {
+    state,
+    name: 'Home',
+    stubs: ['Products', 'ProductDetails'],
+  });
 }
 
 /** Waits until the server has answered `count` requests to `path`, and the answers were applied. */
@@ -254,6 +259,32 @@ describe('HomeScreen', () => {
       categoryId: 'gift',
       categoryName: 'بطاقات الهدايا',
     });
+  });
+
+  it('prices the best sellers in جنيه, as the offers are', async () => {
+    renderHome();
+    expect(await screen.findByText('25.5 جنيه')).toBeTruthy();
+    expect(screen.getByText('10 جنيه')).toBeTruthy();
+    expect(screen.queryByText(/ر\.س/)).toBeNull();
+  });
+
+  it('opens the product of a tapped offer', async () => {
+    const view = renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: /عرض الجواهر/ }));
+    expect(await screen.findByTestId('stub-route-ProductDetails')).toBeTruthy();
+    expect(view.currentRoute()?.params).toEqual({ productId: '1', productName: 'عرض الجواهر' });
+    expect(view.stackRouteNames()).toEqual(['Home', 'ProductDetails']);
+  });
+
+  it('opens a best seller that carries its id, and only answers the touch of one without', async () => {
+    const view = renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: /بطاقة بلا معرف/ }));
+    await answered('/categories');
+    expect(view.stackRouteNames()).toEqual(['Home']);
+
+    fireEvent.press(screen.getByRole('button', { name: /^جواهر/ }));
+    expect(await screen.findByTestId('stub-route-ProductDetails')).toBeTruthy();
+    expect(view.currentRoute()?.params).toEqual({ productId: '7', productName: 'جواهر' });
   });
 
   it('draws every tile when the server repeats ids, or sends none', async () => {

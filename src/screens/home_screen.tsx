@@ -1,7 +1,8 @@
 /**
  * The store front of a signed-in customer: best sellers, the category grid and the offers, read
- * at once when the screen opens and again on a pull. A category opens its products; the menu
- * button opens the drawer, whose wallet card is refreshed at each opening.
+ * at once when the screen opens and again on a pull. A category opens its products, an offer or a
+ * best seller its product; the menu button opens the drawer, whose wallet card is refreshed at
+ * each opening.
  */
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -101,6 +102,13 @@ export function HomeScreen() {
     />
   );
 
+  const openProduct = (productId: string, productName: string) =>
+    navigation.push('ProductDetails', {
+      productId,
+      // An empty name would title the page with nothing; the page then names it from its read.
+      productName: productName === '' ? undefined : productName,
+    });
+
   const width = (bodyWidth ?? window.width) - 2 * PAGE_PADDING;
   const tile = categoryTileSize(width);
 
@@ -138,7 +146,11 @@ export function HomeScreen() {
                   {popular.loading ? (
                     <SpinnerBox testID="popular-loading" />
                   ) : (
-                    <PopularProductsSection products={popular.data ?? []} bleed={PAGE_PADDING} />
+                    <PopularProductsSection
+                      products={popular.data ?? []}
+                      bleed={PAGE_PADDING}
+                      onOpen={openProduct}
+                    />
                   )}
                 </View>
               }
@@ -160,7 +172,11 @@ export function HomeScreen() {
                   {offers.loading ? (
                     <SpinnerBox testID="offers-loading" />
                   ) : (
-                    <OffersSection offers={offers.data ?? []} bleed={PAGE_PADDING} />
+                    <OffersSection
+                      offers={offers.data ?? []}
+                      bleed={PAGE_PADDING}
+                      onOpen={openProduct}
+                    />
                   )}
                 </View>
               }

@@ -261,7 +261,7 @@ describe('ProductDetailsScreen purchase outcomes', () => {
     const view = await openProduct([STOCKED]);
     await screen.findByTestId('variant-details-card');
     fireEvent.press(buyButton());
-    await waitFor(() => expect(view.currentRouteName()).toBe('OrderDetailsPage'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('OrderDetails'));
     expect(requests().filter((r) => r !== 'GET /products/5')).toEqual([
       'GET /wallet',
       'POST /orders',
@@ -278,7 +278,7 @@ describe('ProductDetailsScreen purchase outcomes', () => {
     fireEvent.press(buyButton());
     await waitFor(() => expect(orderPosts()).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-    await waitFor(() => expect(view.currentRouteName()).toBe('ProductsScreen'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('Products'));
     const readsBefore = walletReads();
     release();
     return { view, readsBefore };
@@ -288,11 +288,11 @@ describe('ProductDetailsScreen purchase outcomes', () => {
     const { view, readsBefore } = await buyAndLeave(ok({ order_id: 77 }, 201));
     await waitFor(() => expect(snackText()).toBe('تم تنفيذ طلبك'));
     await waitFor(() => expect(walletReads()).toBe(readsBefore + 1));
-    expect(view.currentRouteName()).toBe('ProductsScreen');
+    expect(view.currentRouteName()).toBe('Products');
     fireEvent.press(screen.getByRole('button', { name: 'عرض الطلب' }));
-    await waitFor(() => expect(view.currentRouteName()).toBe('OrderDetailsPage'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('OrderDetails'));
     expect(view.currentRoute()?.params).toEqual({ orderId: '77' });
-    expect(view.stackRouteNames()).toEqual(['/home', 'ProductsScreen', 'OrderDetailsPage']);
+    expect(view.stackRouteNames()).toEqual(['Home', 'Products', 'OrderDetails']);
     expect(snackText()).toBeUndefined();
   });
 
@@ -315,7 +315,7 @@ describe('ProductDetailsScreen purchase outcomes', () => {
       await waitFor(() => expect(walletReads()).toBe(readsBefore + 1));
       expect(screen.queryByRole('button', { name: 'عرض الطلب' })).toBeNull();
       expect(screen.queryByText('انتهت الجلسة')).toBeNull();
-      expect(view.stackRouteNames()).toEqual(['/home', 'ProductsScreen']);
+      expect(view.stackRouteNames()).toEqual(['Home', 'Products']);
       await settle();
     },
   );

@@ -113,7 +113,10 @@ describe('getDiscountedOffers', () => {
       `[${offer},{"variant_id":"5","product_id":2,"product_name":"عرض"}]`,
     );
     const offers = await new CatalogueService({ token: 't' }).getDiscountedOffers();
-    expect(offers).toEqual([new DiscountedOffer(12.5, 90, ''), new DiscountedOffer(0, 0, 'عرض')]);
+    expect(offers).toEqual([
+      new DiscountedOffer(12.5, 90, '', '9'),
+      new DiscountedOffer(0, 0, 'عرض', '2'),
+    ]);
     expect(server().lastRequest?.headers.authorization).toBe('Bearer t');
   });
 

@@ -3,14 +3,21 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useSnackBarKeepClear } from '@/core/components/messenger';
 import { AppColors, withOpacity } from '@/core/design/app_colors';
 import { AppRadius } from '@/core/design/app_radius';
 import { withWeight, type CairoWeight } from '@/core/design/app_typography';
 import { BaseButton } from '@/core/widgets/base_button';
 import type { IsoDateTime } from '@/core/json';
-import { PLAYER_DATA_KEYS, type Order, type PlayerDataKey } from '@/models/order_model';
+import {
+  OrderStatus,
+  PLAYER_DATA_KEYS,
+  type Order,
+  type PlayerDataKey,
+} from '@/models/order_model';
 import { GradientFill } from '@/platform/gradient_fill';
 import { useAppTheme, type IconName } from '@/core/design/app_theme';
+import { ORDER_STATUS_LOOK } from '@/widgets/order_card';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -55,18 +62,27 @@ function PanelTitle({ icon, title }: { icon: IconName; title: string }) {
   );
 }
 
+/** The header's words for a state; a canceled order says it as the orders list does. */
+const HEADER_STATE: Readonly<Record<OrderStatus, string>> = {
+  completed: 'تم التنفيذ بنجاح',
+  canceled: ORDER_STATUS_LOOK.canceled.label,
+  pending: 'جاري المعالجة',
+};
+
+/** The amount as the page shows it: two decimals and the currency. */
+const amountText = (order: Order) => `${order.totalAmount.toFixed(2)} جنيه`;
+
 /** `_buildModernHeaderCard`: state, variant and amount. */
-export function HeaderCard({ order, completed }: { order: Order; completed: boolean }) {
+export function HeaderCard({ order }: { order: Order }) {
   const theme = useAppTheme();
   const text = theme.custom.text;
-  const color = completed ? AppColors.success : AppColors.pending;
+  const status = OrderStatus.from(order.status);
+  const color = ORDER_STATUS_LOOK[status].color;
   return (
     <Panel testID="order-header-card" style={styles.centred}>
       <View style={[styles.stateChip, { backgroundColor: withOpacity(color, 0.14) }]}>
         <View style={[styles.dot, { backgroundColor: color }]} />
-        <Text style={[withWeight(text.labelLarge, 700), { color }]}>
-          {completed ? 'تم التنفيذ بنجاح' : 'جاري المعالجة'}
-        </Text>
+        <Text style={[withWeight(text.labelLarge, 700), { color }]}>{HEADER_STATE[status]}</Text>
       </View>
       <Text
         style={[
@@ -81,25 +97,27 @@ export function HeaderCard({ order, completed }: { order: Order; completed: bool
         style={[styles.amountChip, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}
       >
         <Text style={[withWeight(text.titleLarge, 800), { color: theme.colors.primary }]}>
-          {`${order.totalAmount.toFixed(2)} جنيه`}
+          {amountText(order)}
         </Text>
       </View>
     </Panel>
   );
 }
 
-/** `_buildModernStatusMessage`: thanks, the delay warning, or the note. */
+/** `_buildModernStatusMessage`: thanks, the refund, the delay warning, or the note. */
 export function StatusMessage({
-  completed,
+  order,
   delayed,
   onSupport,
 }: {
-  completed: boolean;
+  order: Order;
   delayed: boolean;
   onSupport: () => void;
 }) {
   const theme = useAppTheme();
   const text = theme.custom.text;
+  const completed = order.isCompleted;
+  const canceled = order.isCanceled;
   let tint: string;
   let border: string;
   let icon: ReactNode;
@@ -115,6 +133,12 @@ export function StatusMessage({
     );
     title = 'شكراً لثقتك!';
     message = 'تم تسليم طلبك بنجاح. يمكنك الآن الاستفادة من الخدمة.';
+  } else if (canceled) {
+    tint = withOpacity(AppColors.danger, 0.1);
+    border = withOpacity(AppColors.danger, 0.4);
+    icon = <MaterialIcons name="cancel" size={26} color={AppColors.danger} />;
+    title = 'تم إلغاء الطلب';
+    message = `تمت إعادة مبلغ الطلب (${amountText(order)}) إلى محفظتك.`;
   } else if (delayed) {
     tint = withOpacity(AppColors.pending, 0.1);
     border = withOpacity(AppColors.pending, 0.45);
@@ -128,7 +152,9 @@ export function StatusMessage({
     title = 'ملاحظة';
     message = 'جاري العمل على طلبك، سيتم الإشعار فور الانتهاء.';
   }
-  const titleColor = completed ? AppColors.success : theme.colors.onSurface;
+  let titleColor = theme.colors.onSurface;
+  if (completed) titleColor = AppColors.success;
+  if (canceled) titleColor = AppColors.danger;
   return (
     <View
       testID="order-status-message"
@@ -145,7 +171,7 @@ export function StatusMessage({
           </Text>
         </View>
       </View>
-      {!completed && delayed ? <SupportButton onPress={onSupport} /> : null}
+      {!order.isFinal && delayed ? <SupportButton onPress={onSupport} /> : null}
     </View>
   );
 }
@@ -206,8 +232,9 @@ function Divider() {
   return <View style={[styles.divider, { backgroundColor: theme.custom.divider }]} />;
 }
 
-/** `_buildCleanInfoList`: number, date and state. */
-export function InvoiceList({ order, completed }: { order: Order; completed: boolean }) {
+/** `_buildCleanInfoList`: number, date and state, named as the orders list names it. */
+export function InvoiceList({ order }: { order: Order }) {
+  const look = ORDER_STATUS_LOOK[OrderStatus.from(order.status)];
   return (
     <Panel testID="order-invoice">
       <PanelTitle icon="receipt" title="تفاصيل الفاتورة" />
@@ -215,12 +242,7 @@ export function InvoiceList({ order, completed }: { order: Order; completed: boo
       <Divider />
       <InfoItem label="التاريخ" value={invoiceDate(order.createdAt)} />
       <Divider />
-      <InfoItem
-        label="الحالة"
-        value={completed ? 'مكتمل' : 'قيد التنفيذ'}
-        valueColor={completed ? AppColors.success : AppColors.pending}
-        valueWeight={700}
-      />
+      <InfoItem label="الحالة" value={look.label} valueColor={look.color} valueWeight={700} />
     </Panel>
   );
 }
@@ -284,6 +306,7 @@ export function PlayerDataGrid({ order }: { order: Order }) {
 export function LicenseCard({ code, onCopy }: { code: string; onCopy: () => void }) {
   const theme = useAppTheme();
   const primary = theme.colors.primary;
+  const keepClear = useSnackBarKeepClear();
   return (
     <View
       testID="order-license-card"
@@ -318,12 +341,15 @@ export function LicenseCard({ code, onCopy }: { code: string; onCopy: () => void
           {code}
         </Text>
       </View>
-      <BaseButton
-        testID="copy-code-button"
-        label={COPY_CODE_LABEL}
-        icon="content-copy"
-        onPressed={onCopy}
-      />
+      {/* The copy's message sits above the button, which the customer may need again. */}
+      <View ref={keepClear} collapsable={false}>
+        <BaseButton
+          testID="copy-code-button"
+          label={COPY_CODE_LABEL}
+          icon="content-copy"
+          onPressed={onCopy}
+        />
+      </View>
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState as NativeAppState, type AppStateStatus } from 'react-native';
+import { AppState as NativeAppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { renderScreen } from '../../../test/render_screen';
 import { StubServer, type StubReply } from '../../../test/stub_server';
 import { overrideConfig } from '@/config';
+import { AppColors } from '@/core/design/app_colors';
 import { openWebUrl } from '@/platform/url_launcher';
 import { AuthStorage } from '@/core/storage/auth_storage';
 import { AppState } from '@/providers/app_state';
@@ -175,8 +176,8 @@ describe('OrderDetailsScreen', () => {
     expect(screen.queryByTestId('order-license-card')).toBeNull();
   });
 
-  it('keeps polling a canceled order and warns with the support chat after 20 minutes', async () => {
-    await openOrder(ok({ ...PROCESSING, status: 'canceled' }));
+  it('warns with the support chat once an order in progress has been open 20 minutes', async () => {
+    await openOrder(ok(PROCESSING));
     expect(await screen.findByText('جاري المعالجة')).toBeTruthy();
     await advance(DELAY_WARNING_MS - POLL_INTERVAL_MS);
     expect(screen.queryByText('تنبيه هام')).toBeNull();
@@ -194,6 +195,68 @@ describe('OrderDetailsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'محادثة الدعم' }));
     await waitFor(() => expect(snackText()).toBe('حدث خطأ أثناء فتح واتساب'));
     await advance(4_000);
+  });
+
+  const walletReads = () => server.requestsTo('/wallet', 'GET').length;
+  const colourOf = (text: string) =>
+    (StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string }).color;
+
+  /** A canceled order as the page must show it: final, in the danger colour, refunded. */
+  function expectCanceled() {
+    const header = within(screen.getByTestId('order-header-card'));
+    expect(header.getByText('ملغي')).toBeTruthy();
+    const invoice = within(screen.getByTestId('order-invoice'));
+    expect(invoice.getByText('ملغي')).toBeTruthy();
+    for (const label of [header.getByText('ملغي'), invoice.getByText('ملغي')]) {
+      expect(StyleSheet.flatten(label.props.style).color).toBe(AppColors.danger);
+    }
+    expect(screen.getByText('تم إلغاء الطلب')).toBeTruthy();
+    expect(screen.getByText('تمت إعادة مبلغ الطلب (100.00 جنيه) إلى محفظتك.')).toBeTruthy();
+    expect(screen.queryByText('جاري المعالجة')).toBeNull();
+    expect(screen.queryByText('قيد التنفيذ')).toBeNull();
+  }
+
+  it.each(['canceled', 'cancelled', 'CANCELLED'])(
+    'shows an order %p as final: refunded, read once, no warning, the wallet read again',
+    async (status) => {
+      server.route('GET', '/wallet', ok({ balance: 600 }));
+      await openOrder(ok({ ...PROCESSING, status }));
+      await screen.findByText('تم إلغاء الطلب');
+      expectCanceled();
+      await waitFor(() => expect(walletReads()).toBeGreaterThan(0));
+      const walletAfterOpening = walletReads();
+
+      await advance(DELAY_WARNING_MS + POLL_INTERVAL_MS);
+      expect(reads()).toBe(1);
+      expect(screen.queryByText('تنبيه هام')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'محادثة الدعم' })).toBeNull();
+      expect(walletReads()).toBe(walletAfterOpening);
+    },
+  );
+
+  it('stops reading when an order in progress is canceled, and reads the wallet once for it', async () => {
+    server.route('GET', '/wallet', ok({ balance: 600 }));
+    const app = appStateDriver();
+    const view = await openOrder(ok(PROCESSING));
+    expect(await screen.findByText('جاري المعالجة')).toBeTruthy();
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    const walletBefore = walletReads();
+
+    server.route('GET', '/orders/42', ok({ ...PROCESSING, status: 'canceled' }));
+    await advance(POLL_INTERVAL_MS);
+    await answered(2);
+    await screen.findByText('تم إلغاء الطلب');
+    expectCanceled();
+    await waitFor(() => expect(walletReads()).toBe(walletBefore + 1));
+    expect(view.state.wallet.wallet?.balance).toBe(600);
+
+    // No read on a return from the background either, and no warning at 20 minutes.
+    app.change('background');
+    app.change('active');
+    await advance(DELAY_WARNING_MS);
+    expect(reads()).toBe(2);
+    expect(screen.queryByText('تنبيه هام')).toBeNull();
+    expect(walletReads()).toBe(walletBefore + 1);
   });
 
   it('warns after 20 minutes even when no order could be read', async () => {

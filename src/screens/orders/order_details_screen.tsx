@@ -1,8 +1,9 @@
 /**
- * Follows one order until it is delivered: re-read every 30 seconds until it is completed, a
- * support warning once it has been open 20 minutes, and the activation code at the end. While the
- * app is in the background it asks nothing; when it comes back it reads at once, then every 30
- * seconds again.
+ * Follows one order until it is delivered or canceled: re-read every 30 seconds until then, a
+ * support warning once it has been open 20 minutes, and the activation code at the end; a
+ * canceled order says its amount went back to the wallet, which is read again. While the app is
+ * in the background it asks nothing; when it comes back it reads at once, then every 30 seconds
+ * again.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -36,9 +37,10 @@ import {
   PlayerDataGrid,
   StatusMessage,
 } from './order_details_parts';
+import { useDelayWarning } from './use_delay_warning';
 
 export const POLL_INTERVAL_MS = 30_000;
-export const DELAY_WARNING_MS = 1_200_000;
+export { DELAY_WARNING_MS } from './use_delay_warning';
 export const LOAD_FAILED_MESSAGE = 'فشل تحميل تفاصيل الطلب';
 
 /** The order id of the address: decimal digits only, else none. */
@@ -58,7 +60,6 @@ export function OrderDetailsScreen({ route, navigation }: AppScreenProps<'OrderD
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
-  const [isDelayed, setDelayed] = useState(false);
 
   const notify = useNotify();
 
@@ -87,11 +88,15 @@ export function OrderDetailsScreen({ route, navigation }: AppScreenProps<'OrderD
   const { reload } = details;
   const order = details.data;
   const completed = order?.isCompleted ?? false;
+  // Delivered or canceled: nothing more to wait for.
+  const final = order?.isFinal ?? false;
+  const canceled = order?.isCanceled ?? false;
+  const isDelayed = useDelayWarning(order);
 
   // Read by the timers, which outlive a render.
-  const completedRef = useRef(completed);
+  const finalRef = useRef(final);
   useEffect(() => {
-    completedRef.current = completed;
+    finalRef.current = final;
   });
   const pollingTimer = useRef<ReturnType<typeof setInterval> | null>(null);
 
@@ -100,11 +105,11 @@ export function OrderDetailsScreen({ route, navigation }: AppScreenProps<'OrderD
     pollingTimer.current = null;
   }, []);
 
-  // `_startPolling`: the first tick 30 seconds from now. Never again once the order is completed.
+  // `_startPolling`: the first tick 30 seconds from now. Never again once the order is final.
   const startPolling = useCallback(() => {
-    if (pollingTimer.current !== null || completedRef.current) return;
+    if (pollingTimer.current !== null || finalRef.current) return;
     pollingTimer.current = setInterval(() => {
-      if (completedRef.current) {
+      if (finalRef.current) {
         stopPolling();
         return;
       }
@@ -112,8 +117,8 @@ export function OrderDetailsScreen({ route, navigation }: AppScreenProps<'OrderD
     }, POLL_INTERVAL_MS);
   }, [reload, stopPolling]);
 
-  // Polling and `_startElapsedTimer`, once per opened page; both end with it. The polling pauses
-  // while the app is in the background and resumes with a read when it comes back.
+  // Polling, once per opened page; it ends with it. It pauses while the app is in the background
+  // and resumes with a read when it comes back.
   useEffect(() => {
     if (orderId === undefined) return undefined;
     if (isAppVisible()) startPolling();
@@ -122,23 +127,25 @@ export function OrderDetailsScreen({ route, navigation }: AppScreenProps<'OrderD
         stopPolling();
         return;
       }
-      if (completedRef.current) return;
+      if (finalRef.current) return;
       void reload();
       startPolling();
     });
-    const elapsedTimer = setTimeout(() => {
-      if (mounted.current && !completedRef.current) setDelayed(true);
-    }, DELAY_WARNING_MS);
     return () => {
       unsubscribe();
       stopPolling();
-      clearTimeout(elapsedTimer);
     };
-  }, [orderId, reload, startPolling, stopPolling, mounted]);
+  }, [orderId, reload, startPolling, stopPolling]);
 
   useEffect(() => {
-    if (completed) stopPolling();
-  }, [completed, stopPolling]);
+    if (final) stopPolling();
+  }, [final, stopPolling]);
+
+  // The store gave the amount back: the wallet is read again, once per page, to show it.
+  const { wallet } = state;
+  useEffect(() => {
+    if (canceled) void wallet.refresh();
+  }, [canceled, wallet]);
 
   // An address that names no order: back to the store.
   useEffect(() => {
@@ -199,14 +206,10 @@ export function OrderDetailsScreen({ route, navigation }: AppScreenProps<'OrderD
         ]}
       >
         <View style={styles.column}>
-          <HeaderCard order={order} completed={completed} />
-          <StatusMessage
-            completed={completed}
-            delayed={isDelayed}
-            onSupport={() => void _openWhatsApp()}
-          />
+          <HeaderCard order={order} />
+          <StatusMessage order={order} delayed={isDelayed} onSupport={() => void _openWhatsApp()} />
           <PlayerDataGrid order={order} />
-          <InvoiceList order={order} completed={completed} />
+          <InvoiceList order={order} />
           {completed && order.licenseKey !== undefined ? (
             <LicenseCard
               code={order.licenseKey}

@@ -42,6 +42,7 @@ const ORDERS = [
     created_at: '2025-12-25T22:00:00',
   },
   { id: 40, status: 'CANCELED', variant_name: 'شهر واحد', total_amount: 12.5 },
+  { id: 39, status: 'processing', variant_name: 'شهران', total_amount: 25 },
 ];
 
 /** A reply that waits until the test lets it go. */
@@ -98,19 +99,22 @@ describe('OrdersScreen', () => {
     expect(first.getByText('تاريخ الطلب: 5/3/2025')).toBeTruthy();
     expect(colourOf('مكتمل')).toBe('#22C55E');
 
-    // A double l is no cancellation here; CANCELED in capitals is.
+    // Canceled in either spelling and any letter case.
     const second = within(screen.getByTestId('order-card-41'));
     expect(second.getByText('99.99 جنيه')).toBeTruthy();
-    expect(second.getByText('قيد التنفيذ')).toBeTruthy();
     expect(second.getByText('تاريخ الطلب: 25/12/2025')).toBeTruthy();
+    const third = within(screen.getByTestId('order-card-40'));
+    expect(third.getByText('12.5 جنيه')).toBeTruthy();
+    for (const card of [second, third]) {
+      expect(StyleSheet.flatten(card.getByText('ملغي').props.style).color).toBe('#EF4444');
+    }
+    expect(within(screen.getByTestId('order-card-39')).getByText('قيد التنفيذ')).toBeTruthy();
     expect(colourOf('قيد التنفيذ')).toBe('#F59E0B');
-    expect(within(screen.getByTestId('order-card-40')).getByText('12.5 جنيه')).toBeTruthy();
-    expect(colourOf('ملغي')).toBe('#EF4444');
 
     const ids = within(list)
       .getAllByTestId(/^order-card-/)
       .map((c) => c.props.testID as string);
-    expect(ids).toEqual(['order-card-42', 'order-card-41', 'order-card-40']);
+    expect(ids).toEqual(['order-card-42', 'order-card-41', 'order-card-40', 'order-card-39']);
   });
 
   it('opens the tapped order by its id', async () => {

@@ -35,13 +35,13 @@ function bestSellers(json: string): BestSeller[] {
   return BestSeller.listFromJson(value);
 }
 
-function renderOffers(offers: DiscountedOffer[]) {
-  return renderScreen(() => <OffersSection offers={offers} />);
+function renderOffers(offers: DiscountedOffer[], onOpen = jest.fn()) {
+  return renderScreen(() => <OffersSection offers={offers} onOpen={onOpen} />);
 }
 
-function renderBestSellers(json: string) {
+function renderBestSellers(json: string, onOpen = jest.fn()) {
   const products = bestSellers(json);
-  return renderScreen(() => <PopularProductsSection products={products} />);
+  return renderScreen(() => <PopularProductsSection products={products} onOpen={onOpen} />);
 }
 
 /** The width a card was given (on the card's outer box). */
@@ -74,8 +74,8 @@ describe('OffersSection', () => {
 
   it('shows each offer with its name, rounded discount and formatted price', () => {
     renderOffers([
-      new DiscountedOffer(12.5, 90, 'بطاقة متجر التطبيقات'),
-      new DiscountedOffer(5, 1250.5, 'عرض'),
+      new DiscountedOffer(12.5, 90, 'بطاقة متجر التطبيقات', '1'),
+      new DiscountedOffer(5, 1250.5, 'عرض', '1'),
     ]);
     expect(screen.getByText('العروض والتخفيضات')).toBeTruthy();
     expect(screen.getByText('بطاقة متجر التطبيقات')).toBeTruthy();
@@ -96,13 +96,13 @@ describe('OffersSection', () => {
     [419, (419 - 16) / 2],
     [420, (420 - 2 * 16) / 3],
   ])('at a width of %p gives each card %p units', (width, cardWidth) => {
-    renderOffers([new DiscountedOffer(10, 10, 'أ'), new DiscountedOffer(20, 20, 'ب')]);
+    renderOffers([new DiscountedOffer(10, 10, 'أ', '1'), new DiscountedOffer(20, 20, 'ب', '1')]);
     layOut('offers-section', width);
     for (const card of screen.getAllByTestId('offer-card')) expect(widthOf(card)).toBe(cardWidth);
   });
 
   it('shows no card before the strip has measured its own box, so none is seen to resize', () => {
-    renderOffers([new DiscountedOffer(10, 10, 'أ'), new DiscountedOffer(20, 20, 'ب')]);
+    renderOffers([new DiscountedOffer(10, 10, 'أ', '1'), new DiscountedOffer(20, 20, 'ب', '1')]);
     const opacity = () =>
       StyleSheet.flatten(screen.getByTestId('offers-section-strip').props.style).opacity;
     expect(opacity()).toBe(0);
@@ -114,15 +114,15 @@ describe('OffersSection', () => {
 
 describe('PopularProductsSection', () => {
   it.each([
-    ['the price as sent', '{"name":"أ","price":25.5,"sales_count":3}', '25.5 ر.س', '3 عملية بيع'],
+    ['the price as sent', '{"name":"أ","price":25.5,"sales_count":3}', '25.5 جنيه', '3 عملية بيع'],
     [
       'a whole fractional price',
       '{"name":"أ","price":150.0,"sales_count":"7"}',
-      '150.0 ر.س',
+      '150.0 جنيه',
       '7 عملية بيع',
     ],
-    ['a price sent as text', '{"name":"أ","price":"25.50"}', '25.50 ر.س', '0 عملية بيع'],
-    ['no price', '{"name":"أ","sales_count":12}', ' ر.س', '12 عملية بيع'],
+    ['a price sent as text', '{"name":"أ","price":"25.50"}', '25.50 جنيه', '0 عملية بيع'],
+    ['no price', '{"name":"أ","sales_count":12}', ' جنيه', '12 عملية بيع'],
   ])('shows %s: %s', (_case, item, price, sales) => {
     renderBestSellers(`[${item}]`);
     expect(screen.getByText('الأكثر مبيعاً')).toBeTruthy();
@@ -135,7 +135,7 @@ describe('PopularProductsSection', () => {
     expect(screen.getAllByTestId('best-seller-card')).toHaveLength(3);
     expect(screen.getByText('الأول')).toBeTruthy();
     expect(screen.getByText('الأخير')).toBeTruthy();
-    expect(screen.getByText('3 ر.س')).toBeTruthy();
+    expect(screen.getByText('3 جنيه')).toBeTruthy();
   });
 
   it('shows the empty text when there are no best sellers, or none that can be shown', () => {

@@ -14,6 +14,8 @@ export interface OffersSectionProps {
   offers: readonly DiscountedOffer[];
   /** How far the strip may reach past the section's sides (the host's side padding). */
   bleed?: number;
+  /** Opens the offered product. */
+  onOpen: (productId: string, productName: string) => void;
 }
 
 /** A percentage as a whole number, halves rounded away from zero (12.5 -> 13, -12.5 -> -13). */
@@ -32,7 +34,7 @@ export function offerPriceText(finalPrice: number): string {
   return `${CurrencyFormatter.format(finalPrice)}${AppTexts.currencySuffix}`;
 }
 
-export function OffersSection({ offers, bleed }: OffersSectionProps) {
+export function OffersSection({ offers, bleed, onOpen }: OffersSectionProps) {
   return (
     <HomeStrip
       testID="offers-section"
@@ -41,22 +43,30 @@ export function OffersSection({ offers, bleed }: OffersSectionProps) {
       bleed={bleed}
       items={offers}
       keyOf={(_offer, index) => String(index)}
-      renderCard={(offer, width) => <OfferCard offer={offer} width={width} />}
+      renderCard={(offer, width) => (
+        <OfferCard
+          offer={offer}
+          width={width}
+          onTap={() => onOpen(offer.productId, offer.productName)}
+        />
+      )}
     />
   );
 }
 
-function OfferCard({ offer, width }: { offer: DiscountedOffer; width: number }) {
+function OfferCard({
+  offer,
+  width,
+  onTap,
+}: {
+  offer: DiscountedOffer;
+  width: number;
+  onTap: () => void;
+}) {
   const theme = useAppTheme();
   const text = theme.custom.text;
   return (
-    <BaseCard
-      testID="offer-card"
-      // An offer opens nothing yet; the card still answers a touch.
-      onTap={() => {}}
-      padding={STRIP_CARD_PADDING}
-      style={{ width }}
-    >
+    <BaseCard testID="offer-card" onTap={onTap} padding={STRIP_CARD_PADDING} style={{ width }}>
       <View style={styles.column}>
         <View style={styles.iconArea}>
           <MaterialIcons name="local-offer" size={44} color={theme.colors.primary} />

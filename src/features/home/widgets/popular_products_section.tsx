@@ -20,9 +20,11 @@ export interface PopularProductsSectionProps {
   products: readonly BestSeller[];
   /** How far the strip may reach past the section's sides (the host's side padding). */
   bleed?: number;
+  /** Opens a best seller's product; called only for an entry that carries its id. */
+  onOpen: (productId: string, productName: string) => void;
 }
 
-export function PopularProductsSection({ products, bleed }: PopularProductsSectionProps) {
+export function PopularProductsSection({ products, bleed, onOpen }: PopularProductsSectionProps) {
   return (
     <HomeStrip
       testID="popular-products-section"
@@ -32,7 +34,9 @@ export function PopularProductsSection({ products, bleed }: PopularProductsSecti
       items={products}
       // the list is read once and never reordered, so a place is a stable key
       keyOf={(_seller, index) => String(index)}
-      renderCard={(seller, width) => <BestSellerCard seller={seller} width={width} />}
+      renderCard={(seller, width) => (
+        <BestSellerCard seller={seller} width={width} onOpen={onOpen} />
+      )}
     />
   );
 }
@@ -62,7 +66,15 @@ PopularProductsSection._networkWithFallback = function _networkWithFallback(
   );
 };
 
-function BestSellerCard({ seller, width }: { seller: BestSeller; width: number }) {
+function BestSellerCard({
+  seller,
+  width,
+  onOpen,
+}: {
+  seller: BestSeller;
+  width: number;
+  onOpen: PopularProductsSectionProps['onOpen'];
+}) {
   const theme = useAppTheme();
   const text = theme.custom.text;
   const candidates = PopularProductsSection._imageCandidates(seller.image);
@@ -77,8 +89,10 @@ function BestSellerCard({ seller, width }: { seller: BestSeller; width: number }
   return (
     <BaseCard
       testID="best-seller-card"
-      // A best seller opens nothing yet; the card still answers a touch.
-      onTap={() => {}}
+      // An entry without its product's id opens nothing; the card still answers a touch.
+      onTap={() => {
+        if (seller.productId !== undefined) onOpen(seller.productId, seller.name);
+      }}
       padding={STRIP_CARD_PADDING}
       style={{ width }}
     >
@@ -95,7 +109,7 @@ function BestSellerCard({ seller, width }: { seller: BestSeller; width: number }
         </Text>
         <Text
           style={withWeight(text.bodyLarge, 700)}
-        >{`${seller.price}${AppTexts.bestSellerPriceSuffix}`}</Text>
+        >{`${seller.price}${AppTexts.currencySuffix}`}</Text>
         <Text style={[text.labelMedium, { color: theme.colors.primary }]}>
           {`${seller.salesCount} عملية بيع`}
         </Text>
