@@ -6,11 +6,9 @@
  */
 import { useRef, useState, type ReactNode } from 'react';
 
-import { showSnackBar } from '@/core/components/messenger';
 import { useModalDialog } from '@/core/components/modal_dialog';
-import { AppColors } from '@/core/design/app_colors';
-import { useAppTheme } from '@/core/design/app_theme';
 import { useMounted } from '@/core/hooks/use_mounted';
+import { useNotify } from '@/core/hooks/use_notify';
 import { useLatePurchase } from '@/features/purchase/late_purchase';
 import type { OrderPlayerData } from '@/models/order_model';
 import type { ProductVariant } from '@/models/product';
@@ -35,7 +33,7 @@ export function usePurchase(
   navigation: Pick<AppNavigation, 'replace' | 'reset' | 'isFocused'>,
 ): Purchase {
   const state = useAppState();
-  const theme = useAppTheme();
+  const notify = useNotify();
   const mounted = useMounted();
   const reportLate = useLatePurchase();
   const { dialog, showDialog } = useModalDialog();
@@ -56,7 +54,7 @@ export function usePurchase(
       case 'placed':
         navigation.replace('OrderDetails', { orderId: result.orderId });
         // The app-wide message outlives this screen and shows over the order's page.
-        showSnackBar({ text: PURCHASE_DONE, color: AppColors.success, floating: true });
+        notify(PURCHASE_DONE, { tone: 'success', afterLeaving: true });
         return;
       case 'sessionExpired':
         await showDialog({
@@ -69,13 +67,7 @@ export function usePurchase(
         return;
       case 'refused':
       case 'failed':
-        showSnackBar({
-          text: result.message,
-          color: theme.colors.error,
-          floating: true,
-          closable: true,
-          duration: 4000,
-        });
+        notify(result.message, { tone: 'error', closable: true, duration: 4000 });
     }
   };
 
@@ -89,9 +81,7 @@ export function usePurchase(
       await settle(result);
     } catch (e) {
       // Only a fault of this hook's own steps arrives here; the service never throws.
-      if (shown()) {
-        showSnackBar({ text: `❌ خطأ: ${String(e)}`, color: AppColors.danger, floating: true });
-      }
+      if (shown()) notify(`❌ خطأ: ${String(e)}`, { tone: 'danger' });
     } finally {
       running.current = false;
       if (mounted.current) setPurchasing(false);

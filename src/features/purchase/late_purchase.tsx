@@ -7,7 +7,6 @@ import { NavigationContainerRefContext, StackActions } from '@react-navigation/n
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 
 import { showSnackBar } from '@/core/components/messenger';
-import { AppColors } from '@/core/design/app_colors';
 import { useAppTheme } from '@/core/design/app_theme';
 import { useAppState } from '@/providers/app_state';
 import type { PurchaseResult } from '@/services/purchase_service';
@@ -41,7 +40,7 @@ export function LatePurchaseProvider({ children }: { children: ReactNode }) {
       if (result.kind === 'placed') {
         showSnackBar({
           text: LATE_ORDER_PLACED,
-          color: AppColors.success,
+          color: current.current.theme.custom.success,
           floating: true,
           closable: true,
           duration: LATE_MESSAGE_MS,

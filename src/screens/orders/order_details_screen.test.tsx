@@ -198,8 +198,6 @@ describe('OrderDetailsScreen', () => {
   });
 
   const walletReads = () => server.requestsTo('/wallet', 'GET').length;
-  const colourOf = (text: string) =>
-    (StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string }).color;
 
   /** A canceled order as the page must show it: final, in the danger colour, refunded. */
   function expectCanceled() {
