@@ -8,6 +8,7 @@ import {
   insertTopup,
   setTopupDecision,
   topupUsage,
+  type TopupInsert,
   type TopupRow,
 } from './topup_repo';
 import { addToBalance, recordEntry, settleTopupEntry, type WalletRow } from './wallet_repo';
@@ -42,15 +43,8 @@ export function checkTopupAllowance(
   }
 }
 
-export interface NewTopup {
-  method: string;
-  amount: number;
-  receiptFile: string;
-  receiptType: string;
-  receiptBytes: number;
-  /** The customer's identifier of this attempt, when it sent one. */
-  requestId: string | null;
-}
+/** A request to store, as the customer's form gave it. */
+export type NewTopup = Omit<TopupInsert, 'userId' | 'walletId' | 'at'>;
 
 /** A top-up request as its customer's answer tells it. */
 export interface StoredTopup {
