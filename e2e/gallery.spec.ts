@@ -18,6 +18,7 @@ import {
   DEMO_PASSWORD,
   field,
   openApp,
+  settingsRow,
   signInAsDemo,
   visibleButton,
 } from './support/app';
@@ -291,18 +292,18 @@ for (const theme of THEMES) {
       await expect(page.getByTestId('settings-page')).toBeVisible();
       await shot(page, theme, 'settings');
 
-      await visibleButton(page, 'بيانات الحساب').click();
+      await settingsRow(page, 'بيانات الحساب').click();
       await expect(field(page, 'البريد الإلكتروني')).toHaveValue(DEMO_EMAIL);
       await shot(page, theme, 'account');
       await back(page);
 
-      await visibleButton(page, 'تغيير كلمة المرور').click();
+      await settingsRow(page, 'تغيير كلمة المرور').click();
       await expect(page.getByTestId('change-password-page')).toBeVisible();
       await field(page, 'كلمة المرور الحالية').fill(DEMO_PASSWORD);
       await shot(page, theme, 'change-password');
       await back(page);
 
-      await visibleButton(page, 'تسجيل الخروج').click();
+      await settingsRow(page, 'تسجيل الخروج').click();
       await expect(page.getByText('هل أنت متأكد أنك تريد مغادرة الحساب؟')).toBeVisible();
       await shot(page, theme, 'sign-out');
       await visibleButton(page, 'إلغاء').click();

@@ -6,6 +6,7 @@ import {
   field,
   openApp,
   signIn,
+  settingsRow,
   signInAsDemo,
   visibleButton,
 } from './support/app';
@@ -16,6 +17,9 @@ import { showDark, storedToken } from './support/shop';
 const DEMO_PHONE = '0912345678';
 const LOGIN_FAILED_TEXT = 'فشل تسجيل الدخول، تأكد من البيانات المدخلة';
 const LOGOUT_QUESTION = 'هل أنت متأكد أنك تريد مغادرة الحساب؟';
+
+/** axe-core's check that a control's name holds its visible text (off by default). */
+const NAME_HOLDS_TEXT = 'label-content-name-mismatch';
 
 const settingsPage = (page: Page) => page.getByTestId('settings-page');
 const accountPage = (page: Page) => page.getByTestId('account-settings-page');
@@ -31,14 +35,14 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 async function openAccountPage(page: Page): Promise<void> {
-  await visibleButton(page, 'بيانات الحساب').click();
+  await settingsRow(page, 'بيانات الحساب').click();
   await expect(accountPage(page)).toBeVisible();
   await expect(field(page, 'البريد الإلكتروني')).toHaveValue(DEMO_EMAIL);
 }
 
 /** Signs out through the settings page's dialog, ending on the login screen. */
 async function signOutFromSettings(page: Page): Promise<void> {
-  await visibleButton(page, 'تسجيل الخروج').click();
+  await settingsRow(page, 'تسجيل الخروج').click();
   await expect(page.getByText(LOGOUT_QUESTION)).toBeVisible();
   await visibleButton(page, 'خروج').click();
   await expect(page.getByText('مرحباً بعودتك')).toBeVisible();
@@ -54,19 +58,20 @@ test.describe('settings', () => {
     for (const caption of ['المظهر', 'إعدادات الحساب', 'الحماية والخروج']) {
       await expect(page.getByRole('heading', { name: caption })).toBeVisible();
     }
-    await expectNoSeriousA11yViolations(page);
+    // Each row's name holds both of its visible lines.
+    await expectNoSeriousA11yViolations(page, { alsoRules: [NAME_HOLDS_TEXT] });
     await snap('settings_light');
 
-    await visibleButton(page, 'الوضع الليلي').click();
-    await expect(visibleButton(page, 'الوضع النهاري')).toBeVisible();
+    await settingsRow(page, 'الوضع الليلي').click();
+    await expect(settingsRow(page, 'الوضع النهاري')).toBeVisible();
     await expect(settingsPage(page)).toBeVisible();
     await page.waitForTimeout(400); // the theme fades over 200 ms
-    await expectNoSeriousA11yViolations(page);
+    await expectNoSeriousA11yViolations(page, { alsoRules: [NAME_HOLDS_TEXT] });
     await snap('settings_dark');
-    await visibleButton(page, 'الوضع النهاري').click();
-    await expect(visibleButton(page, 'الوضع الليلي')).toBeVisible();
+    await settingsRow(page, 'الوضع النهاري').click();
+    await expect(settingsRow(page, 'الوضع الليلي')).toBeVisible();
 
-    await visibleButton(page, 'تغيير كلمة المرور').click();
+    await settingsRow(page, 'تغيير كلمة المرور').click();
     await expect(passwordPage(page)).toBeVisible();
     await expect(page).toHaveURL(/\/settings\/password$/);
     await visibleButton(page, 'رجوع').click();
@@ -118,6 +123,37 @@ test.describe('settings', () => {
     await expect(field(page, 'رقم الهاتف')).toHaveValue('0999888777');
   });
 
+  test('the account page opened from its address reads the profile, with a spinner meanwhile', async ({
+    page,
+    snap,
+  }) => {
+    await signInAsDemo(page);
+    await openSettings(page);
+    await openAccountPage(page);
+
+    // The profile's answer waits, so the page is seen reading it.
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/user/me', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByTestId('account-profile-loading')).toBeVisible();
+    await expect(field(page, 'البريد الإلكتروني')).toHaveCount(0);
+    const read = page.waitForResponse(
+      (r) => r.url().endsWith('/user/me') && r.request().method() === 'GET',
+    );
+    answer();
+    expect((await read).status()).toBe(200);
+    await expect(field(page, 'البريد الإلكتروني')).toHaveValue(DEMO_EMAIL);
+    await expect(field(page, 'اسم المستخدم')).toHaveValue('عميل تجريبي');
+    await expect(field(page, 'رقم الهاتف')).toHaveValue(DEMO_PHONE);
+    await expect(page.getByTestId('account-profile-loading')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+    await snap('account_settings_reloaded_light');
+  });
+
   test('a wrong current password shows the failure and changes nothing', async ({ page, snap }) => {
     await signInAsDemo(page);
     await openSettings(page);
@@ -147,7 +183,7 @@ test.describe('settings', () => {
     const newPassword = 'fresh-pass-7';
     await signInAsDemo(page);
     await openSettings(page);
-    await visibleButton(page, 'تغيير كلمة المرور').click();
+    await settingsRow(page, 'تغيير كلمة المرور').click();
     await expect(passwordPage(page)).toBeVisible();
     await expect(page.getByText('اجعل حسابك أكثر أماناً')).toBeVisible();
     await expectNoSeriousA11yViolations(page);
@@ -192,7 +228,7 @@ test.describe('settings', () => {
     await expect(settingsPage(page)).toBeVisible();
     await expect(passwordPage(page)).toHaveCount(0);
     await showDark(page);
-    await visibleButton(page, 'تغيير كلمة المرور').click();
+    await settingsRow(page, 'تغيير كلمة المرور').click();
     await expect(passwordPage(page)).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await snap('change_password_dark');
@@ -213,7 +249,7 @@ test.describe('settings', () => {
     await signInAsDemo(page);
     await openSettings(page);
 
-    await visibleButton(page, 'تسجيل الخروج').click();
+    await settingsRow(page, 'تسجيل الخروج').click();
     await expect(page.getByText(LOGOUT_QUESTION)).toBeVisible();
     await page.waitForTimeout(400); // the dialog fades in
     await expectNoSeriousA11yViolations(page);
@@ -224,7 +260,7 @@ test.describe('settings', () => {
     expect(await storedToken(page)).not.toBeNull();
 
     await showDark(page);
-    await visibleButton(page, 'تسجيل الخروج').click();
+    await settingsRow(page, 'تسجيل الخروج').click();
     await expect(page.getByText(LOGOUT_QUESTION)).toBeVisible();
     await page.waitForTimeout(400); // the dialog fades in
     await snap('settings_logout_dialog_dark');

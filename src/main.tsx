@@ -1,5 +1,7 @@
 /* Right to left must be in place before anything imports Paper, so this import comes first. */
 import './platform/rtl';
+// Before any screen animates: the web has no native driver to ask for.
+import './platform/animation_driver';
 // Second, so that the first screen's fonts download while the rest of the script runs.
 import { firstScreenFonts } from './platform/first_fonts';
 

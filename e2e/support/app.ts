@@ -21,6 +21,10 @@ export const field = (page: Page, label: string) =>
 export const visibleButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
+/** A row of the settings page, by its title (its name goes on with its second line). */
+export const settingsRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}، `) }).filter({ visible: true });
+
 /** Fills the sign-in form on the screen in front and sends it. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await field(page, 'البريد الإلكتروني').fill(email);

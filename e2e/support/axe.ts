@@ -23,6 +23,8 @@ export interface A11yCheckOptions {
   exclude?: string[];
   /** More rule ids to leave out, each with the reason in a comment at the call. */
   skipRules?: string[];
+  /** Rules axe-core leaves off by default (its experimental ones) to run as well. */
+  alsoRules?: string[];
 }
 
 /** One line per failing element: the rule, what it asks and where the element is. */
@@ -46,12 +48,16 @@ export async function expectNoSeriousA11yViolations(
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
   const skipped = [...SKIPPED_RULES, ...(options.skipRules ?? [])];
+  const also = options.alsoRules ?? [];
   const results = await page.evaluate(
-    async ({ exclude, skipped }) => {
+    async ({ exclude, skipped, also }) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
       const context: import('axe-core').ElementContext =
         exclude.length > 0 ? { exclude: exclude.map((s) => [s]) } : document;
-      const rules = Object.fromEntries(skipped.map((id) => [id, { enabled: false }]));
+      const rules = Object.fromEntries([
+        ...also.map((id) => [id, { enabled: true }]),
+        ...skipped.map((id) => [id, { enabled: false }]),
+      ]);
       const run = await axe.run(context, { rules, resultTypes: ['violations'] });
       // Only what the report needs crosses back: the elements themselves cannot.
       return {
@@ -61,7 +67,7 @@ export async function expectNoSeriousA11yViolations(
         })),
       } as Pick<AxeResults, 'violations'>;
     },
-    { exclude: options.exclude ?? [], skipped },
+    { exclude: options.exclude ?? [], skipped, also },
   );
   const blocking = results.violations.filter((v) => BLOCKING.includes(v.impact ?? null));
   expect(blocking, `accessibility violations:\n${describe(blocking)}`).toEqual([]);

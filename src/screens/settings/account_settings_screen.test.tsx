@@ -53,6 +53,8 @@ async function renderPage({ loaded = true }: { loaded?: boolean } = {}) {
     below: ['Settings'],
   });
   await screen.findByTestId('account-settings-page');
+  // The loaded profile is handed to the form in a later turn.
+  await act(async () => {});
   return view;
 }
 
@@ -101,17 +103,45 @@ describe('AccountSettingsScreen', () => {
     expect(valueOf(PHONE)).toBe('0912345678');
   });
 
-  it('leaves every field empty when no profile is loaded, and asks for an e-mail', async () => {
-    await renderPage({ loaded: false });
-    for (const label of [USERNAME, EMAIL, PHONE]) expect(valueOf(label)).toBe('');
-    expect(screen.getByTestId('account-header-title')).toHaveTextContent('', { exact: true });
+  it('reads the profile when none is loaded, with a spinner meanwhile, then fills the fields', async () => {
+    const release = stub().server.hold(
+      'GET',
+      '/user/me',
+      profile('sara', 'sara@example.com', '0912'),
+    );
+    const view = await renderPage({ loaded: false });
+    expect(screen.getByTestId('account-profile-loading')).toBeTruthy();
+    expect(screen.queryByLabelText(EMAIL)).toBeNull();
+    await waitFor(() => expect(stub().server.requestsTo('/user/me', 'GET')).toHaveLength(1));
+    expect(stub().server.requestsTo('/user/me', 'GET')[0]?.headers.authorization).toBe(
+      'Bearer tok-1',
+    );
 
-    fireEvent.changeText(screen.getByLabelText(PASSWORD), 'demo1234');
-    save();
-    expect(await screen.findByText('البريد مطلوب')).toBeTruthy();
-    expect(screen.queryByText('مطلوبة لحفظ التغييرات')).toBeNull();
-    await act(async () => {});
-    expect(stub().server.requestsTo('/user/me', 'PUT')).toHaveLength(0);
+    release();
+    expect(await screen.findByLabelText(EMAIL)).toBeTruthy();
+    expect(valueOf(USERNAME)).toBe('sara');
+    expect(valueOf(EMAIL)).toBe('sara@example.com');
+    expect(valueOf(PHONE)).toBe('0912');
+    expect(screen.queryByTestId('account-profile-loading')).toBeNull();
+    expect(view.state.user.user?.username).toBe('sara');
+  });
+
+  it('when that read fails, says so in Arabic and reads again on "إعادة المحاولة"', async () => {
+    stub().server.route('GET', '/user/me', { status: 500, json: { message: 'Server Error' } });
+    await renderPage({ loaded: false });
+    expect(await screen.findByText(DEFAULT_ERROR_MESSAGE)).toBeTruthy();
+    expect(screen.queryByLabelText(EMAIL)).toBeNull();
+
+    stub().server.route('GET', '/user/me', profile('sara', 'sara@example.com', '0912'));
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByLabelText(EMAIL)).toBeTruthy();
+    expect(valueOf(EMAIL)).toBe('sara@example.com');
+  });
+
+  it('opened without a session, hands the page to the session gate and asks nothing', async () => {
+    const state = new AppState();
+    const view = renderScreen(AccountSettingsScreen, { state, name: 'AccountSettings' });
+    await waitFor(() => expect(view.currentRouteName()).toBe('Gate'));
     expect(stub().profiles()).toBe(0);
   });
 

@@ -9,8 +9,12 @@ import type { TextInput } from 'react-native-paper';
 
 import { customerMessage } from '@/api/customer_message';
 import { useNotify } from '@/core/hooks/use_notify';
+import { useLoad } from '@/core/hooks/use_load';
 import { BaseButton } from '@/core/widgets/base_button';
 import type { UserModel } from '@/models/user_model';
+import { useAppNavigation } from '@/navigation/routes';
+import { useRequireSession } from '@/navigation/use_require_session';
+import { NoSessionRead, whenSignedIn } from '@/providers/auth_ready';
 import { useAppState } from '@/providers/app_state';
 import { UserService } from '@/services/user_service';
 import { AuthFormField } from '@/core/widgets/auth_form_field';
@@ -55,13 +59,25 @@ type FieldHandle = React.ComponentRef<typeof TextInput>;
 export function AccountSettingsScreen() {
   const state = useAppState();
   const notify = useNotify();
+  useRequireSession(useAppNavigation());
 
-  // `_usernameController`, `_emailController`, `_phoneController`. Read once, without
-  // subscribing (`_didFill`): a profile that arrives later does not overwrite what is typed.
-  const [fields, setFields] = useState<ProfileFields>(() => {
-    const user = state.user.user;
-    return user === null ? EMPTY_FIELDS : fieldsOf(user);
+  // The profile the fields start from: the loaded one, or (a page opened from its address) read
+  // here with the spinner up. Read once, without subscribing: a profile that arrives later does
+  // not overwrite what is typed.
+  const [loaded] = useState(() => state.user.user);
+  const profile = useLoad(async (): Promise<UserModel> => {
+    if (loaded !== null) return loaded;
+    await whenSignedIn(state.auth);
+    await state.user.refresh(state.auth.token ?? '');
+    const read = state.user.user;
+    // The session changed while the profile was read: nothing to show; the gate takes over.
+    if (read === null) throw new NoSessionRead();
+    return read;
   });
+  const [typed, setFields] = useState<ProfileFields | null>(null);
+  const shown = profile.data ?? loaded;
+  const startingFields = shown === null ? EMPTY_FIELDS : fieldsOf(shown);
+  const fields = typed ?? startingFields;
   const [password, setPassword] = useState(''); // `_passwordController`
   const [errors, setErrors] = useState<AccountErrors>({});
   const [_isSaving, setIsSaving] = useState(false);
@@ -110,12 +126,21 @@ export function AccountSettingsScreen() {
   };
 
   const setField = (name: keyof ProfileFields) => (text: string) =>
-    setFields((f) => ({ ...f, [name]: text }));
+    setFields((f) => ({ ...(f ?? startingFields), [name]: text }));
+
+  const failed = profile.error !== undefined && !(profile.error instanceof NoSessionRead);
+  const reading = shown === null;
 
   return (
     <SettingsFormFrame
       title="بيانات الحساب"
       testID="account-settings-page"
+      state={{
+        loading: reading && !failed,
+        error: reading && failed ? customerMessage(profile.error) : undefined,
+        onRetry: () => void profile.reload(),
+        testID: 'account-profile',
+      }}
       header={
         <SettingsFormHeader
           icon="person"

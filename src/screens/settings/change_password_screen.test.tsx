@@ -217,11 +217,11 @@ describe('ChangePasswordScreen', () => {
     await waitFor(() => expect(submitButton()).not.toBeDisabled());
   });
 
-  it('fails clearly without a session and sends nothing', async () => {
-    await renderPage(null);
-    fill('old-pass', 'newpass1', 'newpass1');
-    submit();
-    expect(await screen.findByText(NO_SESSION_MESSAGE)).toBeTruthy();
+  it('opened without a session, hands the page to the session gate and sends nothing', async () => {
+    const state = new AppState();
+    await state.auth.init();
+    const view = renderScreen(ChangePasswordScreen, { state, name: 'ChangePassword' });
+    await waitFor(() => expect(view.currentRouteName()).toBe('Gate'));
     expect(stub().server.requestsTo(ENDPOINT)).toHaveLength(0);
   });
 

@@ -10,6 +10,7 @@ import { useMounted } from '@/core/hooks/use_mounted';
 import { useNotify } from '@/core/hooks/use_notify';
 import { BaseButton } from '@/core/widgets/base_button';
 import { useAppNavigation } from '@/navigation/routes';
+import { useRequireSession } from '@/navigation/use_require_session';
 import { useAppState } from '@/providers/app_state';
 import { UserService } from '@/services/user_service';
 import {
@@ -70,6 +71,7 @@ const FIELDS: readonly FormFieldDescription<FieldName>[] = [
 
 export function ChangePasswordScreen() {
   const navigation = useAppNavigation();
+  useRequireSession(navigation);
   const auth = useAppState().auth;
   const mounted = useMounted();
   const notify = useNotify();

@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } fr
 import { TextInput } from 'react-native-paper';
 
 import { AppScaffold } from '@/core/components/layout/app_scaffold';
+import { StateView, type StateViewProps } from '@/core/components/state_view';
 import { withOpacity } from '@/core/design/app_colors';
 import { AppRadius } from '@/core/design/app_radius';
 import { withWeight } from '@/core/design/app_typography';
@@ -35,10 +36,18 @@ export interface SettingsFormFrameProps {
   header: ReactNode;
   /** The form, drawn in one card. */
   children: ReactNode;
+  /** While what the form shows is read: the spinner or the failure in place of the column. */
+  state?: Omit<StateViewProps, 'children'>;
 }
 
 /** The page frame, one scrolling column, the header and the form's card. */
-export function SettingsFormFrame({ title, testID, header, children }: SettingsFormFrameProps) {
+export function SettingsFormFrame({
+  title,
+  testID,
+  header,
+  children,
+  state,
+}: SettingsFormFrameProps) {
   const theme = useAppTheme();
   return (
     <AppScaffold
@@ -50,13 +59,18 @@ export function SettingsFormFrame({ title, testID, header, children }: SettingsF
           keyboardShouldPersistTaps="handled"
           testID={testID}
         >
-          <View style={styles.column}>
-            {header}
-            <BaseCard style={styles.card} padding={{ paddingHorizontal: 16, paddingVertical: 20 }}>
-              {/* Room between fields, so a floating label never touches the field above it. */}
-              <View style={styles.fields}>{children}</View>
-            </BaseCard>
-          </View>
+          <StateView {...state}>
+            <View style={styles.column}>
+              {header}
+              <BaseCard
+                style={styles.card}
+                padding={{ paddingHorizontal: 16, paddingVertical: 20 }}
+              >
+                {/* Room between fields, so a floating label never touches the field above it. */}
+                <View style={styles.fields}>{children}</View>
+              </BaseCard>
+            </View>
+          </StateView>
         </ScrollView>
       }
     />

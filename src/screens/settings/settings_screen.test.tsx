@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { I18nManager, StyleSheet } from 'react-native';
 
 import { secureStoreMap, setUpAuthStub } from '../../../test/auth_stub';
 import { renderScreen, type RenderScreenOptions } from '../../../test/render_screen';
@@ -56,12 +56,40 @@ describe('SettingsScreen', () => {
     for (const icon of ['dark-mode', 'person', 'lock-reset', 'logout']) {
       expect(screen.getByTestId(new RegExp(`-icon-${icon}$`))).toBeTruthy();
     }
-    for (const name of ['الوضع الليلي', 'بيانات الحساب', 'تغيير كلمة المرور', 'تسجيل الخروج']) {
+    // Each row is named by both of its visible lines.
+    for (const name of [
+      'الوضع الليلي، تبديل ثيم التطبيق',
+      'بيانات الحساب، البريد، رقم الهاتف، والاسم',
+      'تغيير كلمة المرور، تحديث أمان حسابك',
+      'تسجيل الخروج، سيتم إنهاء جلستك الحالية',
+    ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     const danger = AppTheme.lightTheme.custom.danger;
     expect(screen.getByText('تسجيل الخروج')).toHaveStyle({ color: danger });
     expect(screen.getByTestId('settings-logout-icon-logout')).toHaveStyle({ color: danger });
+  });
+
+  it.each([
+    [true, -1],
+    [false, 1],
+  ])('with right to left %s, draws the sign-out arrow with scaleX %i', async (isRTL, scaleX) => {
+    const constants = I18nManager.getConstants();
+    jest.spyOn(I18nManager, 'getConstants').mockReturnValue({ ...constants, isRTL });
+    try {
+      await renderSettings();
+      const style = StyleSheet.flatten(
+        screen.getByTestId('settings-logout-icon-logout').props.style,
+      );
+      expect(style.transform ?? [{ scaleX: 1 }]).toEqual([{ scaleX }]);
+      // The theme row's icon has no direction: never mirrored.
+      const theme = StyleSheet.flatten(
+        screen.getByTestId('settings-theme-icon-dark-mode').props.style,
+      );
+      expect(theme.transform).toBeUndefined();
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('relabels the theme row on each toggle and stays open', async () => {

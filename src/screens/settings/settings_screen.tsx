@@ -16,6 +16,7 @@ import { log } from '@/core/log';
 import { BaseButton } from '@/core/widgets/base_button';
 import { ModernCardTile } from '@/core/widgets/modern_card_tile';
 import { GATE_ROUTE, resetToGate, useAppNavigation } from '@/navigation/routes';
+import { useRequireSession } from '@/navigation/use_require_session';
 import { useAppState, useWatch } from '@/providers/app_state';
 import { useAppTheme, type IconName } from '@/core/design/app_theme';
 import { FieldGroupCaption } from './settings_form_parts';
@@ -32,6 +33,8 @@ export interface _SettingsTile {
   readonly accentColor?: string;
   /** The first line's colour; the theme's on-surface colour when absent. */
   readonly titleColor?: string;
+  /** The icon points along the reading direction (an arrow), so right to left mirrors it. */
+  readonly directional?: boolean;
   readonly testID?: string;
 }
 
@@ -46,17 +49,20 @@ function SettingsTileRow({ tile }: { tile: _SettingsTile }) {
   const theme = useAppTheme();
   const text = theme.custom.text;
   const accent = tile.accentColor ?? theme.colors.primary;
-  const chevron: IconName = I18nManager.getConstants().isRTL ? 'chevron-left' : 'chevron-right';
+  const rtl = I18nManager.getConstants().isRTL;
+  const chevron: IconName = rtl ? 'chevron-left' : 'chevron-right';
   return (
     <ModernCardTile
       testID={tile.testID}
-      accessibilityLabel={tile.title}
+      // The visible text, both lines: a name that leaves out what is shown misleads voice control.
+      accessibilityLabel={`${tile.title}، ${tile.subtitle}`}
       leading={
         <View style={[styles.iconBox, { backgroundColor: withOpacity(accent, 0.12) }]}>
           <MaterialIcons
             name={tile.icon}
             size={22}
             color={accent}
+            style={tile.directional === true && rtl ? styles.mirrored : null}
             testID={tile.testID ? `${tile.testID}-icon-${tile.icon}` : undefined}
           />
         </View>
@@ -120,6 +126,7 @@ export function SettingsScreen() {
   const themeProvider = useWatch(state.theme);
   const theme = useAppTheme();
   const navigation = useAppNavigation();
+  useRequireSession(navigation);
   const [logoutDialogShown, setLogoutDialogShown] = useState(false);
 
   // The label names the mode a tap leads to; "system" counts as light, as the toggle does.
@@ -171,6 +178,7 @@ export function SettingsScreen() {
           subtitle: 'سيتم إنهاء جلستك الحالية',
           accentColor: danger,
           titleColor: danger,
+          directional: true,
           onTap: () => _showLogoutDialog(),
         },
       ],
@@ -252,6 +260,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  mirrored: { transform: [{ scaleX: -1 }] },
   // A Latin word in a row would otherwise align by its own direction.
   line: { writingDirection: 'rtl' },
   dialog: { borderRadius: AppRadius.card, marginHorizontal: 26, paddingTop: 24 },
