@@ -7,8 +7,12 @@ const appTransformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-safe-area-context|react-native-screens))',
 ];
 
-// The `@/` alias of tsconfig.json (Metro reads it from there; jest needs it spelled out).
-const appModuleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// The `@/` alias of tsconfig.json (Metro reads it from there; jest needs it spelled out). The
+// signed-in screens are found with the bundler's `require.context`, which jest lacks.
+const appModuleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^\\./signed_in_pages$': '<rootDir>/test/signed_in_pages.ts',
+};
 
 /** @type {import('jest').Config} */
 module.exports = {

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { StubServer } from '../test/stub_server';
@@ -135,6 +135,37 @@ describe('MyApp', () => {
     expect(rootBackground()).toBe(dark);
     act(() => state.theme.toggleTheme());
     expect(rootBackground()).toBe(light);
+    state.dispose();
+  });
+});
+
+describe('a page with nothing beneath it', () => {
+  // As when the web app is opened at the page's address.
+  async function openAlone(name: keyof RootStackParamList) {
+    server.route('GET', '/api/app/version', { status: 503 });
+    const state = new AppState();
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    render(<MyApp state={state} navigationRef={navigation} />);
+    await gateOpened();
+    await waitFor(() => expect(navigation.isReady()).toBe(true));
+    act(() => navigation.reset({ index: 0, routes: [{ name }] }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(name));
+    return { state, navigation };
+  }
+
+  it('has a back button to the home screen (the session gate)', async () => {
+    const { state, navigation } = await openAlone('Register');
+    fireEvent.press(await screen.findByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Gate'));
+    expect(navigation.getRootState()?.routes).toHaveLength(1);
+    expect(await screen.findByText('مرحباً بعودتك')).toBeTruthy();
+    state.dispose();
+  });
+
+  it('has none when it is a start of the app', async () => {
+    const { state } = await openAlone('Login');
+    expect(await screen.findByText('مرحباً بعودتك')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
     state.dispose();
   });
 });

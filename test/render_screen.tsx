@@ -33,7 +33,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackBarHost } from '@/core/components/messenger';
 import { LatePurchaseProvider } from '@/features/purchase/late_purchase';
-import { GATE_ROUTE, NAMED_ROUTES } from '@/navigation/routes';
+import { PAGE_NAMES } from '@/navigation/pages';
 import { AppState, AppStateProvider, useAppState, useWatch } from '@/providers/app_state';
 import { AppTheme } from '@/core/design/app_theme';
 import { paperSettings } from '@/core/design/paper_icons';
@@ -56,8 +56,10 @@ export interface RenderScreenOptions {
   params?: object;
   /** Stub routes to place beneath the screen, bottom first, so that it can go back. */
   below?: string[];
-  /** More stub route names (pushed screens such as "Products"). */
+  /** More stub route names (every page of the table has one already). */
   stubs?: string[];
+  /** Pages of the table left out of the stack, to see what a screen does without them. */
+  missing?: string[];
   /** Real screens in place of stubs, by route name. */
   routes?: Record<string, AnyScreen>;
 }
@@ -117,13 +119,12 @@ export function renderScreen(
   const realRoutes = options.routes ?? {};
   const stubNames = [
     ...new Set([
-      GATE_ROUTE,
-      ...NAMED_ROUTES,
+      ...PAGE_NAMES,
       ...(options.stubs ?? []),
       ...(options.below ?? []),
       ...Object.keys(realRoutes),
     ]),
-  ].filter((n) => n !== name);
+  ].filter((n) => n !== name && !(options.missing ?? []).includes(n));
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const below = options.below ?? [];
   const initialState = {

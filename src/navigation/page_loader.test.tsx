@@ -40,7 +40,7 @@ describe('createPageLoader', () => {
   it('shows the spinner until the code has arrived, then the page, fetched once', async () => {
     const { load, calls } = deferredFetches();
     const loader = createPageLoader(load);
-    const Later = loader.page('CounterPage');
+    const Later = loader.page('CounterPage', (p) => p.CounterPage);
     renderScreen(() => <Later label="عداد" />);
     expect(await screen.findByTestId('page-loading')).toBeTruthy();
     loader.preload();
@@ -58,7 +58,7 @@ describe('createPageLoader', () => {
     const loader = createPageLoader(load);
     loader.preload();
     await act(async () => calls[0]?.resolve(pages));
-    const Later = loader.page('CounterPage');
+    const Later = loader.page('CounterPage', (p) => p.CounterPage);
     renderScreen(() => <Later label="جاهز" />);
     expect(screen.getByText('جاهز 0')).toBeTruthy();
     expect(screen.queryByTestId('page-loading')).toBeNull();
@@ -67,7 +67,7 @@ describe('createPageLoader', () => {
   it('shows the error page when the fetch fails, and fetches again on its retry', async () => {
     const { load, calls } = deferredFetches();
     const loader = createPageLoader(load);
-    const Later = loader.page('CounterPage');
+    const Later = loader.page('CounterPage', (p) => p.CounterPage);
     renderScreen(() => (
       <AppErrorBoundary>
         <Later label="بعد" />
@@ -93,7 +93,7 @@ describe('createPageLoader', () => {
     loader.preload();
     await act(async () => calls[0]?.reject(new Error('offline')));
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Page load error'));
-    const Later = loader.page('CounterPage');
+    const Later = loader.page('CounterPage', (p) => p.CounterPage);
     renderScreen(() => <Later label="ثانية" />);
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => calls[1]?.resolve(pages));

@@ -1,6 +1,6 @@
 /**
- * Pages whose code arrives later: a module of page components fetched once, on the first draw of
- * one of them or on `preload`. While it is on its way a page shows the state view's spinner on
+ * Pages whose code arrives later: a module that holds their components, fetched once, on the
+ * first draw of one of them or on `preload`. While it is on its way a page shows the state view's spinner on
  * the page background; a failed fetch is thrown to the error page above the navigator, whose
  * retry draws the page anew, and that fetches again.
  */
@@ -15,16 +15,17 @@ import { useAppTheme } from '@/core/design/app_theme';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page component
 type AnyPage = ComponentType<any>;
 
-export interface PageLoader<Pages extends Record<string, AnyPage>> {
+export interface PageLoader<Pages> {
   /** Starts the fetch if it has not started; a failure is logged and tried again on the next draw. */
   preload(): void;
-  /** A page that draws `Pages[name]` once the module is there. */
-  page<Name extends keyof Pages & string>(name: Name): ComponentType<ComponentProps<Pages[Name]>>;
+  /** A page that draws what `pick` takes from the module once it is there. */
+  page<Page extends AnyPage>(
+    name: string,
+    pick: (pages: Pages) => Page,
+  ): ComponentType<ComponentProps<Page>>;
 }
 
-export function createPageLoader<Pages extends Record<string, AnyPage>>(
-  load: () => Promise<Pages>,
-): PageLoader<Pages> {
+export function createPageLoader<Pages>(load: () => Promise<Pages>): PageLoader<Pages> {
   let loaded: Pages | undefined;
   let pending: Promise<Pages> | undefined;
 
@@ -48,8 +49,8 @@ export function createPageLoader<Pages extends Record<string, AnyPage>>(
       if (loaded !== undefined) return;
       fetchPages().catch((error: unknown) => log(`Page load error: ${String(error)}`));
     },
-    page(name) {
-      function LaterPage(props: ComponentProps<Pages[typeof name]>) {
+    page(name, pick) {
+      function LaterPage(props: ComponentProps<ReturnType<typeof pick>>) {
         const [pages, setPages] = useState(loaded);
         const [failure, setFailure] = useState<{ error: unknown }>();
         useEffect(() => {
@@ -66,7 +67,9 @@ export function createPageLoader<Pages extends Record<string, AnyPage>>(
         // The error page takes over; its retry draws this page anew, which fetches again.
         if (failure !== undefined) throw failure.error;
         if (pages === undefined) return <PageSpinner />;
-        const Page = pages[name] as AnyPage;
+        const Page: AnyPage = pick(pages);
+        // `pick` takes a component the module made once, so it is the same one on every draw.
+        // eslint-disable-next-line react-hooks/static-components
         return <Page {...props} />;
       }
       LaterPage.displayName = `Later(${name})`;

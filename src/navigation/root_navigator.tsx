@@ -1,47 +1,55 @@
 /**
- * The route table: the session gate, the six named routes and every pushed screen. A screen is
- * added here and its parameters in `routes.ts`.
+ * The stack, one screen per entry of the page table (`pages.ts`). A signed-in page's screen is
+ * taken when the page is first drawn (on the web from the chunk that carries those screens).
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, type ReactElement } from 'react';
 
-import { LoginScreen } from '@/screens/login_screen';
-import { RegisterScreen } from '@/screens/register_screen';
-import { GateScreen } from './gate_screen';
-import { NotFoundScreen } from './not_found_screen';
-import { GATE_ROUTE, type RootStackParamList } from './routes';
-// The signed-in pages come from here, so that the web build can fetch their code when needed.
-import {
-  AccountSettingsScreen,
-  ChangePasswordScreen,
-  HomeScreen,
-  OrderDetailsScreen,
-  OrdersScreen,
-  ProductDetailsScreen,
-  ProductsScreen,
-  SettingsScreen,
-  TransactionsScreen,
-  WalletScreen,
-} from './signed_in_routes';
+import { WayHomeContext } from '@/core/components/layout/way_home';
+import { PAGE_NAMES, PAGES, type Page, type PageName } from './pages';
+import { GATE_ROUTE, resetToGate, type AppNavigation, type RootStackParamList } from './routes';
+import { signedInScreen } from './signed_in_routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Every page but the app's starts has a way to the home screen when nothing is beneath it. */
+function PageLayout({
+  name,
+  navigation,
+  children,
+}: {
+  name: PageName;
+  navigation: Pick<AppNavigation, 'reset'>;
+  children: ReactElement;
+}) {
+  const page: Page = PAGES[name];
+  const toHome = useCallback(() => resetToGate(navigation), [navigation]);
+  return (
+    <WayHomeContext.Provider value={page.root ? undefined : toHome}>
+      {children}
+    </WayHomeContext.Provider>
+  );
+}
+
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName={GATE_ROUTE} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name={GATE_ROUTE} component={GateScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="Wallet" component={WalletScreen} />
-      <Stack.Screen name="Orders" component={OrdersScreen} />
-      <Stack.Screen name="Settings" component={SettingsScreen} />
-      <Stack.Screen name="Products" component={ProductsScreen} />
-      <Stack.Screen name="ProductDetails" component={ProductDetailsScreen} />
-      <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} />
-      <Stack.Screen name="Transactions" component={TransactionsScreen} />
-      <Stack.Screen name="AccountSettings" component={AccountSettingsScreen} />
-      <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
-      <Stack.Screen name="NotFound" component={NotFoundScreen} />
+    <Stack.Navigator
+      initialRouteName={GATE_ROUTE}
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ route, navigation, children }) => (
+        <PageLayout name={route.name} navigation={navigation}>
+          {children}
+        </PageLayout>
+      )}
+    >
+      {PAGE_NAMES.map((name) => {
+        const page: Page = PAGES[name];
+        return page.signedIn ? (
+          <Stack.Screen key={name} name={name} getComponent={() => signedInScreen(page.screen)} />
+        ) : (
+          <Stack.Screen key={name} name={name} component={page.screen} />
+        );
+      })}
     </Stack.Navigator>
   );
 }

@@ -1,12 +1,11 @@
 /**
- * Route names and the parameters each route takes. Screens import only this module to navigate;
- * the table that maps names to screens is `root_navigator.tsx`.
+ * Route names and the parameters each route takes, both from the page table (`pages.ts`).
+ * Screens import only this module to navigate.
  *
- * - The six named routes are the public ones: `navigation.navigate('Wallet')`.
+ * - A page is opened by name, with its parameters when it takes any:
+ *   `navigation.navigate('Wallet')`, `navigation.push('Products', { categoryId, categoryName })`.
  * - `Gate` is the session gate at the bottom of the stack. After a sign-in or a registration the
  *   stack is replaced by a new gate: `resetToGate(navigation)`.
- * - Every other screen is pushed onto its opener, registered under its component's name with its
- *   parameters below: `navigation.push('Products', { categoryId, categoryName })`.
  */
 import { useNavigation } from '@react-navigation/native';
 import type {
@@ -14,40 +13,14 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-export const GATE_ROUTE = 'Gate';
+import type { PageName, PAGES } from './pages';
 
-/** The named routes, each opened with no arguments. */
-export const NAMED_ROUTES = ['Login', 'Register', 'Home', 'Wallet', 'Orders', 'Settings'] as const;
+export const GATE_ROUTE = 'Gate' satisfies PageName;
 
-export type NamedRoute = (typeof NAMED_ROUTES)[number];
+type ParamsOf<Entry> = Entry extends { params: infer Params } ? Params : undefined;
 
-export type RootStackParamList = {
-  [GATE_ROUTE]: undefined;
-  Login: undefined;
-  Register: undefined;
-  Home: undefined;
-  Wallet: undefined;
-  Orders: undefined;
-  Settings: undefined;
-  /** Shown on the web build for an address that names no screen. */
-  NotFound: undefined;
-  // Pushed screens, named after their component. Parameters are plain ids and texts: the web
-  // build writes them into the address, so a reload finds the page again.
-  /** `categoryName` is absent when the page is opened from a typed address. */
-  Products: { categoryId: string; categoryName?: string };
-  /** `productName` lets the bar show a title before the product is read. */
-  ProductDetails: { productId: string; productName?: string };
-  OrderDetails: { orderId: string };
-  Transactions: undefined;
-  AccountSettings: undefined;
-  ChangePassword: undefined;
-};
-
-/** The routes that are pushed onto their opener rather than opened by name. */
-export type PushedRoute = Exclude<
-  keyof RootStackParamList,
-  NamedRoute | typeof GATE_ROUTE | 'NotFound'
->;
+/** Every page's name with the parameters it is opened with (`undefined`: none). */
+export type RootStackParamList = { [Name in PageName]: ParamsOf<(typeof PAGES)[Name]> };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -3,9 +3,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { log } from '@/core/log';
 import { useAppState, useWatch } from '@/providers/app_state';
-import { HomeScreen, preloadSignedInPages, WelcomeScreen } from '@/navigation/signed_in_routes';
+import { preloadSignedInPages, signedInScreen } from '@/navigation/signed_in_routes';
 import { LoginScreen } from '@/screens/login_screen';
 import { useAppTheme } from '@/core/design/app_theme';
+
+const HomeScreen = signedInScreen('home_screen');
+const WelcomeScreen = signedInScreen('welcome_screen');
 
 /**
  * The session gate: a spinner until the stored token has been read, then the login screen, the

@@ -1,17 +1,18 @@
+/// <reference types="expo/types/metro-require" />
 /**
- * Every page a customer sees only once signed in. On the web this module and what only it
- * imports are one chunk of their own, fetched when the first of these pages is shown (or when a
- * sign-in starts), so the sign-in screen does not wait for their code. `signed_in_routes` is where
- * the rest of the app takes them from.
+ * The screens of the signed-in pages: every `*_screen.tsx` file under `src/screens`, found by the
+ * bundler, so that no list of them is kept beside the page table. On the web this module and what
+ * only it imports are one chunk of its own, fetched when the first of these pages is drawn (or
+ * when a sign-in starts), so the sign-in screen does not wait for their code; screens the first
+ * script has already (the sign-in, the registration) stay in it. `signed_in_routes` is where the
+ * rest of the app takes them from.
  */
-export { HomeScreen } from '@/screens/home_screen';
-export { OrderDetailsScreen } from '@/screens/orders/order_details_screen';
-export { OrdersScreen } from '@/screens/orders/orders_screen';
-export { ProductDetailsScreen } from '@/screens/product_details_screen';
-export { ProductsScreen } from '@/screens/products_screen';
-export { AccountSettingsScreen } from '@/screens/settings/account_settings_screen';
-export { ChangePasswordScreen } from '@/screens/settings/change_password_screen';
-export { SettingsScreen } from '@/screens/settings/settings_screen';
-export { TransactionsScreen } from '@/screens/transactions/transactions_screen';
-export { WalletScreen } from '@/screens/wallet_screen';
-export { WelcomeScreen } from '@/screens/welcome_screen';
+import { screenIn, type AnyScreen, type ScreenFile } from './screen_file';
+
+// Each file is required the first time its screen is asked for.
+const screenFiles = require.context('../screens', true, /_screen\.tsx$/);
+
+export function signedInScreenOf(file: ScreenFile): AnyScreen {
+  const key = `./${file}.tsx`;
+  return screenIn(screenFiles.keys().includes(key) ? screenFiles(key) : undefined, file);
+}

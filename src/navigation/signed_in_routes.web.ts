@@ -1,22 +1,22 @@
 /**
- * Web: the signed-in pages come in a chunk of their own (`signed_in_pages`), fetched the first
- * time one of them is drawn, or earlier when a sign-in starts. Until it has arrived the page shows
- * the state view's spinner; a failed fetch shows the error page, whose retry fetches again.
+ * Web: the signed-in pages' screens come in a chunk of their own (`signed_in_pages`), fetched the
+ * first time one of them is drawn, or earlier when a sign-in starts. Until it has arrived the page
+ * shows the state view's spinner; a failed fetch shows the error page, whose retry fetches again.
  */
 import { createPageLoader } from './page_loader';
+import type { AnyScreen, ScreenFile } from './screen_file';
 
 const pages = createPageLoader(() => import('./signed_in_pages'));
+const screens = new Map<ScreenFile, AnyScreen>();
 
 export const preloadSignedInPages = pages.preload;
 
-export const HomeScreen = pages.page('HomeScreen');
-export const OrderDetailsScreen = pages.page('OrderDetailsScreen');
-export const OrdersScreen = pages.page('OrdersScreen');
-export const ProductDetailsScreen = pages.page('ProductDetailsScreen');
-export const ProductsScreen = pages.page('ProductsScreen');
-export const AccountSettingsScreen = pages.page('AccountSettingsScreen');
-export const ChangePasswordScreen = pages.page('ChangePasswordScreen');
-export const SettingsScreen = pages.page('SettingsScreen');
-export const TransactionsScreen = pages.page('TransactionsScreen');
-export const WalletScreen = pages.page('WalletScreen');
-export const WelcomeScreen = pages.page('WelcomeScreen');
+/** The screen of a signed-in page, the same component every time. */
+export function signedInScreen(file: ScreenFile): AnyScreen {
+  let screen = screens.get(file);
+  if (screen === undefined) {
+    screen = pages.page(file, (module) => module.signedInScreenOf(file));
+    screens.set(file, screen);
+  }
+  return screen;
+}

@@ -145,7 +145,7 @@ describe('AppDrawer navigation', () => {
 
   it('only closes the drawer for the history while no transactions page is registered', async () => {
     const state = await signedIn();
-    const view = renderScreen(DrawerPage, { state, name: 'Home' });
+    const view = renderScreen(DrawerPage, { state, name: 'Home', missing: ['Transactions'] });
     await screen.findByTestId('app-drawer');
     // The app always registers the page; here the navigator says it handled nothing.
     const unhandled = jest.spyOn(console, 'error').mockImplementation(() => undefined);

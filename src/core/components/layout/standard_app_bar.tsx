@@ -9,12 +9,13 @@ import { withWeight } from '@/core/design/app_typography';
 import { GradientFill } from '@/platform/gradient_fill';
 import { useAppTheme } from '@/core/design/app_theme';
 import { BackButton } from '@/core/widgets/icon_button';
+import { WayHomeContext } from './way_home';
 
 export interface StandardAppBarProps {
   title: string;
   /** Asset path of the illustration ("assets/mascot/..."); may be empty. */
   imagePath: string;
-  /** Shown at the start when the page cannot go back. */
+  /** Shown at the start when the page cannot go back (in place of the way home). */
   leading?: ReactNode;
   /** Shown at the end. */
   trailing?: ReactNode;
@@ -40,6 +41,7 @@ const TITLE_INSET = 56;
 export function StandardAppBar({ title, imagePath, leading, trailing }: StandardAppBarProps) {
   const theme = useAppTheme();
   const navigation = useContext(NavigationContext);
+  const wayHome = useContext(WayHomeContext);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
@@ -50,11 +52,11 @@ export function StandardAppBar({ title, imagePath, leading, trailing }: Standard
   const image = imagePath.trim() === '' ? undefined : assetImage(imagePath);
   const titleStyle = withWeight(theme.custom.text.titleLarge, 800);
 
-  const startSlot = canGoBack ? (
-    <BackButton onPress={() => navigation?.goBack()} color={onPrimary} />
-  ) : (
-    (leading ?? null)
-  );
+  let startSlot: ReactNode = leading ?? null;
+  if (canGoBack) startSlot = <BackButton onPress={() => navigation?.goBack()} color={onPrimary} />;
+  else if (leading === undefined && wayHome !== undefined) {
+    startSlot = <BackButton onPress={wayHome} color={onPrimary} />;
+  }
 
   return (
     <View
