@@ -20,9 +20,9 @@ export function SessionGate() {
   const state = useAppState();
   const auth = useWatch(state.auth);
   const token = auth.token;
-  // `_refreshRequested`, kept with the token it was requested for: a different token (another
-  // sign-in without a sign-out seen in between) is a new session and loads again.
-  const _refreshRequested = useRef<string | null>(null);
+  // The token whose profile and wallet have been asked for: a different token (another sign-in
+  // without a sign-out seen in between) is a new session and loads again.
+  const requestedFor = useRef<string | null>(null);
 
   // The signed-in pages' code is fetched while a sign-in runs, so the home screen need not wait
   // for it afterwards.
@@ -33,11 +33,11 @@ export function SessionGate() {
 
   useEffect(() => {
     if (token === null) {
-      _refreshRequested.current = null;
+      requestedFor.current = null;
       return;
     }
-    if (_refreshRequested.current === token) return;
-    _refreshRequested.current = token;
+    if (requestedFor.current === token) return;
+    requestedFor.current = token;
     let ran = false;
     const frame = requestAnimationFrame(() => {
       ran = true;
@@ -49,7 +49,7 @@ export function SessionGate() {
       if (ran) return;
       cancelAnimationFrame(frame);
       // Nothing was asked yet, so the gate that shows this session next must ask.
-      if (_refreshRequested.current === token) _refreshRequested.current = null;
+      if (requestedFor.current === token) requestedFor.current = null;
     };
   }, [token, state]);
 

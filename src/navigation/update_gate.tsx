@@ -5,9 +5,9 @@ import { useTheme } from 'react-native-paper';
 import { UpdateRequiredScreen } from '@/screens/update_required_screen';
 import { useLoad } from '@/core/hooks/use_load';
 import {
-  _checkUpdate,
+  checkUpdate,
   takeStartedUpdateCheck,
-  type _UpdateVerdict,
+  type UpdateVerdict,
 } from '@/core/services/update_check';
 import { UpdateService } from '@/core/services/update_service';
 
@@ -45,10 +45,10 @@ function CheckingGate({
   early,
   service,
   children,
-}: UpdateGateProps & { early: Promise<_UpdateVerdict> | undefined }) {
+}: UpdateGateProps & { early: Promise<UpdateVerdict> | undefined }) {
   const theme = useTheme();
   const [updateService] = useState(() => service ?? new UpdateService());
-  const check = useLoad(() => early ?? _checkUpdate(updateService));
+  const check = useLoad(() => early ?? checkUpdate(updateService));
 
   if (check.data === undefined) {
     return (
@@ -63,9 +63,9 @@ function CheckingGate({
   return <Verdict verdict={check.data}>{children}</Verdict>;
 }
 
-function Verdict({ verdict, children }: { verdict: _UpdateVerdict; children: ReactNode }) {
-  if (verdict._updateRequired) {
-    return <UpdateRequiredScreen notes={verdict._notes} downloadUrl={verdict._downloadUrl} />;
+function Verdict({ verdict, children }: { verdict: UpdateVerdict; children: ReactNode }) {
+  if (verdict.updateRequired) {
+    return <UpdateRequiredScreen notes={verdict.notes} downloadUrl={verdict.downloadUrl} />;
   }
   return <>{children}</>;
 }

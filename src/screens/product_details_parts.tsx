@@ -15,7 +15,8 @@ import type { Product, ProductVariant } from '@/models/product';
 import { useAppTheme, type IconName } from '@/core/design/app_theme';
 import { AuthFormField } from '@/core/widgets/auth_form_field';
 import {
-  _ProductDetailsScreenState as rules,
+  availabilityColor,
+  availabilityText,
   requiredPlayerFields,
   type PlayerField,
   type PlayerFieldErrors,
@@ -43,11 +44,11 @@ export function FadeIn({ duration, children }: { duration: number; children: Rea
 /** Two decimals and the currency, as prices and totals read here. */
 export const priceText = (amount: number) => `${amount.toFixed(2)} جنيه`;
 
-function _buildPlaceholderIcon(color: string) {
+function PlaceholderIcon({ color }: { color: string }) {
   return <MaterialIcons testID="product-placeholder" name="image" size={40} color={color} />;
 }
 
-/** `_buildProductImage`: the product's own picture, without fallbacks or the session header. */
+/** The product's own picture, without fallbacks or the session header. */
 export function ProductPicture({ product }: { product: Product | undefined }) {
   const theme = useAppTheme();
   const uri = product?.imageUrl;
@@ -57,7 +58,7 @@ export function ProductPicture({ product }: { product: Product | undefined }) {
   });
   // A new address starts over.
   const phase = state.uri === uri ? state.phase : 'loading';
-  const placeholder = _buildPlaceholderIcon(theme.custom.mutedText);
+  const placeholder = <PlaceholderIcon color={theme.custom.mutedText} />;
   if (uri === undefined || uri === '' || phase === 'failed') return placeholder;
   return (
     <View style={styles.pictureFill}>
@@ -143,8 +144,8 @@ export function VariantDetailsCard({
           <View style={styles.chips}>
             <Chip label={priceText(variant.finalPrice)} color={theme.colors.primary} />
             <Chip
-              label={rules._getAvailabilityText(variant)}
-              color={rules._getAvailabilityColor(variant, theme.colors.error)}
+              label={availabilityText(variant)}
+              color={availabilityColor(variant, theme.colors.error)}
             />
           </View>
         </View>
@@ -172,7 +173,7 @@ export const PLAYER_FIELD_LABELS: Readonly<Record<PlayerField, string>> = Object
 
 const PLAYER_PASSWORD_REVEAL = { show: 'إظهار كلمة السر', hide: 'إخفاء كلمة السر' };
 
-/** `_buildPlayerDataFields`: the fields the variant asks for; nothing when it asks for none. */
+/** The fields the variant asks for; nothing when it asks for none. */
 export function PlayerDataForm({
   variant,
   fields,

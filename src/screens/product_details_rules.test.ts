@@ -1,6 +1,16 @@
 import { decodeJson, type JsonObject } from '@/core/json';
 import { ProductVariant } from '@/models/product';
-import { _ProductDetailsScreenState as rules, EMPTY_PLAYER_FIELDS } from './product_details_rules';
+import {
+  availabilityColor,
+  availabilityText,
+  EMPTY_PLAYER_FIELDS,
+  isLikelyEmail,
+  isVariantAvailable,
+  PLAYER_FIELD_RULES,
+  playerDataOf,
+  preselectVariant,
+  validatePlayerFields,
+} from './product_details_rules';
 
 const variant = (json: object) =>
   ProductVariant.fromJson(decodeJson(JSON.stringify(json)) as JsonObject);
@@ -16,24 +26,24 @@ describe('availability', () => {
     [{}, false, '✗ نفد'],
   ])('%j is available: %p, "%s"', (json, available, text) => {
     const v = variant(json);
-    expect(rules._isVariantAvailable(v)).toBe(available);
-    expect(rules._getAvailabilityText(v)).toBe(text);
-    expect(rules._getAvailabilityColor(v, '#B00020')).toBe(available ? '#22C55E' : '#B00020');
+    expect(isVariantAvailable(v)).toBe(available);
+    expect(availabilityText(v)).toBe(text);
+    expect(availabilityColor(v, '#B00020')).toBe(available ? '#22C55E' : '#B00020');
   });
 
   it('preselects the first available variant, else the first, else none', () => {
     const soldOut = variant({ id: 1, variant_type: 'stock' });
     const service = variant({ id: 2, availability: 'available' });
     const stocked = variant({ id: 3, variant_type: 'stock', available_quantity: 4 });
-    expect(rules._preselect([soldOut, service, stocked])).toBe(service);
+    expect(preselectVariant([soldOut, service, stocked])).toBe(service);
     const paused = variant({ id: 4 });
-    expect(rules._preselect([soldOut, paused])).toBe(soldOut);
-    expect(rules._preselect([])).toBeUndefined();
+    expect(preselectVariant([soldOut, paused])).toBe(soldOut);
+    expect(preselectVariant([])).toBeUndefined();
   });
 });
 
 describe('player field validators', () => {
-  const { playerId, playerName, playerEmail, playerPassword } = rules.validators;
+  const { playerId, playerName, playerEmail, playerPassword } = PLAYER_FIELD_RULES;
   it.each<[string, (t: string) => string | undefined, string, string | undefined]>([
     ['ID blank', playerId, '   ', 'هذا الحقل مطلوب'],
     ['ID of two letters', playerId, 'ab', 'يجب أن يكون 3 أحرف على الأقل'],
@@ -66,7 +76,7 @@ describe('player field validators', () => {
     ['a@b.c', false],
     ['a@', false],
   ])('_isLikelyValidEmail(%p) is %p', (text, valid) => {
-    expect(rules._isLikelyValidEmail(text)).toBe(valid);
+    expect(isLikelyEmail(text)).toBe(valid);
   });
 });
 
@@ -80,14 +90,14 @@ describe('the player data an order carries', () => {
 
   it('sends the asked fields, trimmed but for the password', () => {
     const v = variant({ require_player_id: true, require_player_password: '1' });
-    expect(rules._playerData(v, fields)).toEqual({ player_id: '5123', player_password: ' pw 1 ' });
+    expect(playerDataOf(v, fields)).toEqual({ player_id: '5123', player_password: ' pw 1 ' });
     const all = variant({
       require_player_id: true,
       require_player_name: true,
       require_player_email: true,
       require_player_password: true,
     });
-    expect(Object.keys(rules._playerData(all, fields) ?? {})).toEqual([
+    expect(Object.keys(playerDataOf(all, fields) ?? {})).toEqual([
       'player_id',
       'player_name',
       'player_email',
@@ -96,11 +106,13 @@ describe('the player data an order carries', () => {
   });
 
   it('gives none at all when nothing is asked', () => {
-    expect(rules._playerData(variant({}), fields)).toBeUndefined();
+    expect(playerDataOf(variant({}), fields)).toBeUndefined();
   });
 
   it('validates only the asked fields', () => {
     const v = variant({ require_player_email: true });
-    expect(rules._validate(v, EMPTY_PLAYER_FIELDS)).toEqual({ playerEmail: 'هذا الحقل مطلوب' });
+    expect(validatePlayerFields(v, EMPTY_PLAYER_FIELDS)).toEqual({
+      playerEmail: 'هذا الحقل مطلوب',
+    });
   });
 });

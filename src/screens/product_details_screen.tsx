@@ -20,16 +20,17 @@ import { useAppTheme } from '@/core/design/app_theme';
 import { VariantDropDown } from '@/widgets/variant_drop_down';
 import { PlayerDataForm, PurchasePanel, VariantDetailsCard } from './product_details_parts';
 import {
-  _ProductDetailsScreenState as rules,
   EMPTY_PLAYER_FIELDS,
+  isVariantAvailable,
+  playerDataOf,
+  preselectVariant,
   requiredPlayerFields,
+  validatePlayerFields,
   type PlayerField,
   type PlayerFieldErrors,
   type PlayerFields,
 } from './product_details_rules';
 import { usePurchase } from './use_purchase';
-
-export { _ProductDetailsScreenState } from './product_details_rules';
 
 export const LOAD_ERROR_TEXT = 'حدث خطأ أثناء تحميل المنتج';
 export const NO_VARIANTS_TEXT = 'لا توجد خيارات متاحة لهذا المنتج';
@@ -56,8 +57,8 @@ export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'Prod
 
   const variations = details.data?.variations ?? [];
   const product = details.data?.product;
-  const selected = chosen ?? rules._preselect(variations);
-  const available = selected !== undefined && rules._isVariantAvailable(selected);
+  const selected = chosen ?? preselectVariant(variations);
+  const available = selected !== undefined && isVariantAvailable(selected);
   const title = productName ?? product?.name ?? 'تفاصيل المنتج';
 
   const _clearPlayerFields = () => {
@@ -76,11 +77,11 @@ export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'Prod
   const _handlePurchase = () => {
     if (purchase.purchasing || selected === undefined || !available) return;
     if (requiredPlayerFields(selected).length > 0) {
-      const found = rules._validate(selected, fields);
+      const found = validatePlayerFields(selected, fields);
       setErrors(found);
       if (Object.keys(found).length > 0) return;
     }
-    purchase.buy(selected, rules._playerData(selected, fields));
+    purchase.buy(selected, playerDataOf(selected, fields));
   };
 
   const loadError = details.error !== undefined && details.data === undefined;
@@ -119,7 +120,7 @@ export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'Prod
               label={VARIANTS_HEADING}
               variants={variations}
               selected={selected}
-              isAvailable={rules._isVariantAvailable}
+              isAvailable={isVariantAvailable}
               onChanged={onVariantChanged}
             />
             {selected !== undefined ? (

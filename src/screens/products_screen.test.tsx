@@ -6,7 +6,7 @@ import { StubServer, type StubReply } from '../../test/stub_server';
 import { overrideConfig } from '@/config';
 import { AppState } from '@/providers/app_state';
 import { AppTheme } from '@/core/design/app_theme';
-import { _ProductsScreenState, PRODUCTS_TITLE, ProductsScreen } from './products_screen';
+import { PRODUCTS_TITLE, ProductsScreen } from './products_screen';
 
 let server: StubServer;
 let restore: () => void;
@@ -194,13 +194,23 @@ describe('ProductsScreen opened from its address', () => {
   });
 });
 
-describe('_ProductsScreenState._imageCandidates', () => {
-  it('tries a relative image on the three bases in order', () => {
-    expect(_ProductsScreenState._imageCandidates('uploads/a.png')).toEqual([
+describe('a product card', () => {
+  it('tries a relative image on the three bases in turn, then shows the mascot', async () => {
+    await openCategory(
+      answer([{ id: 1, name: 'بطاقة', image_url: 'uploads/a.png', isAvailable: true }]),
+    );
+    await screen.findByTestId('products-list');
+    const tried: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const image = screen.getByTestId('product-image');
+      tried.push(image.props.source.uri);
+      fireEvent(image, 'error');
+    }
+    expect(tried).toEqual([
       `${server.url}/uploads/a.png`,
       'http://127.0.0.2:9/uploads/a.png',
       'http://127.0.0.3:9/uploads/a.png',
     ]);
-    expect(_ProductsScreenState._imageCandidates('  ')).toEqual([]);
+    expect(screen.queryByTestId('product-image')).toBeNull();
   });
 });

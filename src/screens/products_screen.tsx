@@ -2,17 +2,8 @@
  * The products of one category: one card each, with its picture, name and availability; an
  * available product opens its details.
  */
-import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import {
-  FlatList,
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  type ImageStyle,
-  type ListRenderItem,
-  type StyleProp,
-} from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppScaffold } from '@/core/components/layout/app_scaffold';
@@ -39,37 +30,6 @@ const PLACEHOLDER_IMAGE = assetImage('assets/mascot/home_mascot.webp');
 /** The title of a category opened from its address, whose name the page is not given. */
 export const PRODUCTS_TITLE = 'المنتجات';
 const IMAGE_SIZE = 56;
-
-/** The screen's image rules, under the names the rest of the catalogue code knows them by. */
-export const _ProductsScreenState = Object.freeze({
-  /** Candidate addresses for a product's already normalised `imageUrl`. */
-  _imageCandidates(text?: string | null): string[] {
-    return productImageCandidates(text);
-  },
-  /**
-   * The image at `candidates[index]`, stepping to the next one on each failure and ending at
-   * `placeholder`. The token goes with every request to the store's own hosts, and only there.
-   */
-  _networkWithFallback(
-    candidates: string[],
-    index: number,
-    placeholder: ReactNode,
-    token: string | null | undefined,
-    style?: StyleProp<ImageStyle>,
-  ): ReactNode {
-    return (
-      <FallbackImage
-        candidates={candidates}
-        index={index}
-        placeholder={placeholder}
-        token={token}
-        style={style}
-        resizeMode="cover"
-        testID="product-image"
-      />
-    );
-  },
-});
 
 const selectToken = (auth: AuthProvider) => auth.token;
 
@@ -187,10 +147,7 @@ interface ProductCardProps {
 export const ProductCard = memo(function ProductCard({ product, token, onOpen }: ProductCardProps) {
   const theme = useAppTheme();
   const text = theme.custom.text;
-  const candidates = useMemo(
-    () => _ProductsScreenState._imageCandidates(product.imageUrl),
-    [product.imageUrl],
-  );
+  const candidates = useMemo(() => productImageCandidates(product.imageUrl), [product.imageUrl]);
   const available = product.isAvailable;
   const placeholder = PLACEHOLDER_IMAGE ? (
     <Image source={PLACEHOLDER_IMAGE} style={styles.image} resizeMode="cover" />
@@ -208,13 +165,16 @@ export const ProductCard = memo(function ProductCard({ product, token, onOpen }:
         <View
           style={[styles.imageCircle, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}
         >
-          {_ProductsScreenState._networkWithFallback(
-            candidates,
-            0,
-            placeholder,
-            token,
-            styles.image,
-          )}
+          {/* The token goes with every request to the store's own hosts, and only there. */}
+          <FallbackImage
+            candidates={candidates}
+            index={0}
+            placeholder={placeholder}
+            token={token}
+            style={styles.image}
+            resizeMode="cover"
+            testID="product-image"
+          />
         </View>
         <View style={styles.details}>
           <Text
@@ -229,7 +189,7 @@ export const ProductCard = memo(function ProductCard({ product, token, onOpen }:
             {product.name}
           </Text>
           <View style={styles.statusRow}>
-            {_buildStatusBadge(available, theme.colors.error)}
+            <StatusBadge available={available} errorColor={theme.colors.error} />
             <Text
               numberOfLines={1}
               ellipsizeMode="tail"
@@ -244,7 +204,8 @@ export const ProductCard = memo(function ProductCard({ product, token, onOpen }:
   );
 });
 
-function _buildStatusBadge(available: boolean, errorColor: string) {
+/** "متوفر" or "غير متوفر" on a tinted chip. */
+function StatusBadge({ available, errorColor }: { available: boolean; errorColor: string }) {
   const color = available ? AppColors.success : errorColor;
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>

@@ -52,7 +52,7 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
  * The pull gesture and the indicator's travel. One per view, created once, so the gesture
  * handlers read the view's latest refresh state when they run.
  */
-class _PullMotion {
+class PullMotion {
   readonly travel = new Animated.Value(0);
   private scrollY = 0;
   private refreshing = false;
@@ -112,7 +112,7 @@ class _PullMotion {
 function usePull(onRefresh: RefreshAction, onScroll?: (e: ScrollEvent) => void) {
   const { refreshing, run } = useRefreshRun(onRefresh);
   const [shown, setShown] = useState(false);
-  const [motion] = useState(() => new _PullMotion(setShown));
+  const [motion] = useState(() => new PullMotion(setShown));
   useEffect(() => motion.update(refreshing, run, onScroll));
   return {
     refreshing,

@@ -20,9 +20,9 @@ describe('the early version check', () => {
     const check = takeStartedUpdateCheck();
     expect(takeStartedUpdateCheck()).toBeUndefined();
     expect(check?.verdict).toBeUndefined();
-    await expect(check?.promise).resolves.toEqual({ _updateRequired: false });
+    await expect(check?.promise).resolves.toEqual({ updateRequired: false });
     // Kept once it is in, for a gate drawn after the answer came.
-    expect(check?.verdict).toEqual({ _updateRequired: false });
+    expect(check?.verdict).toEqual({ updateRequired: false });
     expect(service.asked).toBe(1);
   });
 });

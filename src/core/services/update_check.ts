@@ -6,11 +6,11 @@ import { log } from '@/core/log';
 import { UpdateService, type UpdateInfo } from './update_service';
 
 /** What the check found: the app may open, or it is blocked with the update's notes and address. */
-export type _UpdateVerdict =
-  { _updateRequired: false } | { _updateRequired: true; _notes: string; _downloadUrl: string };
+export type UpdateVerdict =
+  { updateRequired: false } | { updateRequired: true; notes: string; downloadUrl: string };
 
 /** Asks once; a check that fails in any way lets the app through. */
-export async function _checkUpdate(service: UpdateService): Promise<_UpdateVerdict> {
+export async function checkUpdate(service: UpdateService): Promise<UpdateVerdict> {
   let info: UpdateInfo | undefined;
   let current: string;
   try {
@@ -18,23 +18,23 @@ export async function _checkUpdate(service: UpdateService): Promise<_UpdateVerdi
     current = await service.getCurrentVersion();
   } catch (error) {
     log(`ERROR: ${String(error)}`);
-    return { _updateRequired: false };
+    return { updateRequired: false };
   }
   if (
     info !== undefined &&
     service.isUpdateRequired(current, info.latestVersion) &&
     info.forceUpdate
   ) {
-    return { _updateRequired: true, _notes: info.changelog, _downloadUrl: info.apkUrl };
+    return { updateRequired: true, notes: info.changelog, downloadUrl: info.apkUrl };
   }
-  return { _updateRequired: false };
+  return { updateRequired: false };
 }
 
 /** The early check: its answer, and the verdict itself once it has come. */
 export interface StartedUpdateCheck {
-  promise: Promise<_UpdateVerdict>;
+  promise: Promise<UpdateVerdict>;
   /** Set as soon as the check has ended, so a gate drawn after that need not wait a turn. */
-  verdict?: _UpdateVerdict;
+  verdict?: UpdateVerdict;
 }
 
 let started: StartedUpdateCheck | undefined;
@@ -42,7 +42,7 @@ let started: StartedUpdateCheck | undefined;
 /** Starts the one check of this run early; the gate then takes its answer. */
 export function startUpdateCheck(service: UpdateService = new UpdateService()): void {
   if (started !== undefined) return;
-  const check: StartedUpdateCheck = { promise: _checkUpdate(service) };
+  const check: StartedUpdateCheck = { promise: checkUpdate(service) };
   void check.promise.then((verdict) => {
     check.verdict = verdict;
   });

@@ -72,7 +72,7 @@ const HEADER_STATE: Readonly<Record<OrderStatus, string>> = {
 /** The amount as the page shows it: two decimals and the currency. */
 const amountText = (order: Order) => `${order.totalAmount.toFixed(2)} جنيه`;
 
-/** `_buildModernHeaderCard`: state, variant and amount. */
+/** State, variant and amount. */
 export function HeaderCard({ order }: { order: Order }) {
   const theme = useAppTheme();
   const text = theme.custom.text;
@@ -104,7 +104,7 @@ export function HeaderCard({ order }: { order: Order }) {
   );
 }
 
-/** `_buildModernStatusMessage`: thanks, the refund, the delay warning, or the note. */
+/** Thanks, the refund, the delay warning, or the note. */
 export function StatusMessage({
   order,
   delayed,
@@ -232,7 +232,7 @@ function Divider() {
   return <View style={[styles.divider, { backgroundColor: theme.custom.divider }]} />;
 }
 
-/** `_buildCleanInfoList`: number, date and state, named as the orders list names it. */
+/** Number, date and state, named as the orders list names it. */
 export function InvoiceList({ order }: { order: Order }) {
   const look = ORDER_STATUS_LOOK[OrderStatus.from(order.status)];
   return (
@@ -262,7 +262,7 @@ export function _getPlayerData(order: Order): [PlayerDataKey, string][] {
   });
 }
 
-/** `_buildPlayerDataGrid`: where the top-up went; a password is never shown. */
+/** Where the top-up went; a password is never shown. */
 export function PlayerDataGrid({ order }: { order: Order }) {
   const theme = useAppTheme();
   const window = useWindowDimensions();
@@ -302,7 +302,7 @@ export function PlayerDataGrid({ order }: { order: Order }) {
   );
 }
 
-/** `_buildPremiumLicenseCard`: the delivered code and its copy button. */
+/** The delivered code and its copy button. */
 export function LicenseCard({ code, onCopy }: { code: string; onCopy: () => void }) {
   const theme = useAppTheme();
   const primary = theme.colors.primary;

@@ -170,7 +170,7 @@ export function ReadOnlyField({
   );
 }
 
-/** `_buildFieldLabel`: the caption of a group of fields, or of the settings page's rows. */
+/** The caption of a group of fields, or of the settings page's rows. */
 export function FieldGroupCaption({
   text: caption,
   style,

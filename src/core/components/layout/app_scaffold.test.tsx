@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme, paperSettings } from '@/core/design/app_theme';
-import { _resolveSectionImage, AppScaffold, type AppScaffoldHandle } from './app_scaffold';
+import { sectionImageFor, AppScaffold, type AppScaffoldHandle } from './app_scaffold';
 import { appBarMetrics, StandardAppBar } from './standard_app_bar';
 
 function renderLight(ui: ReactElement) {
@@ -17,7 +17,7 @@ function renderLight(ui: ReactElement) {
   );
 }
 
-describe('_resolveSectionImage', () => {
+describe('sectionImageFor', () => {
   it.each([
     ['dova dezidov', undefined, 'assets/mascot/home_mascot.webp'],
     ['طلباتي', undefined, 'assets/mascot/orders.webp'],
@@ -41,7 +41,7 @@ describe('_resolveSectionImage', () => {
     ['dova dezidov', 'assets/mascot/login.webp', 'assets/mascot/login.webp'],
     ['طلباتي', '   ', 'assets/mascot/orders.webp'],
   ])('%p with image %p -> %p', (title, image, expected) => {
-    expect(_resolveSectionImage(title, image)).toBe(expected);
+    expect(sectionImageFor(title, image)).toBe(expected);
   });
 });
 

@@ -36,7 +36,7 @@ const KEYWORD_IMAGES: readonly (readonly [string, string])[] = [
 ];
 
 /** The header illustration for a page: the given image, else one chosen from the title. */
-export function _resolveSectionImage(title: string, sectionImage?: string | null): string {
+export function sectionImageFor(title: string, sectionImage?: string | null): string {
   if (sectionImage != null && sectionImage.trim() !== '') return sectionImage;
   const trimmed = title.trim();
   const exact = TITLE_IMAGES[trimmed];
@@ -92,7 +92,7 @@ export function AppScaffold({
   onDrawerChanged,
 }: AppScaffoldProps) {
   const theme = useAppTheme();
-  const imagePath = _resolveSectionImage(title, sectionImage);
+  const imagePath = sectionImageFor(title, sectionImage);
   const hasDrawer = drawer != null;
   const { motion, drawerMounted, setPanelWidth, translateX, scrimOpacity } = useDrawerMotion({
     hasDrawer,
