@@ -1,19 +1,7 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
-const { execFileSync } = require('child_process');
 const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
-
-const fontSubsets = require('./scripts/font_subsets');
-
-// The shipped fonts are subsets: the icon font holds only the icon names quoted in src/. Every
-// bundler start (export, dev server, Android build) first brings them up to date, so an icon
-// added to the code is never missing from a build.
-if (!fontSubsets.isCurrent()) {
-  execFileSync(process.execPath, [path.join(__dirname, 'scripts/font_subsets.js')], {
-    stdio: 'inherit',
-  });
-}
 
 const config = getDefaultConfig(__dirname);
 

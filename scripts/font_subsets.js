@@ -10,11 +10,13 @@
  *   - Orbitron, the wallet balance's figures: Basic Latin.
  * The icon names go to src/core/design/material_icon_glyphs.json, the glyph map of the shipped subset.
  *
- * The bundler runs this on start (metro.config.js) when the outputs are not current, so a build
- * always carries every icon the code names; a test checks the committed subset is current too.
+ * The outputs are committed. Run it after naming a new icon or writing a new character in src/,
+ * and commit what it writes; the builds that serve or ship the app (`npm run web`, `android`,
+ * `export:web`, so `npm start` too) run it first, and a test (font_subsets.test.ts) fails while
+ * the committed subsets are not what the code needs.
  *
- *   node scripts/font_subsets.js           regenerate what is out of date
- *   node scripts/font_subsets.js --check   exit 1 when something is out of date
+ *   npm run fonts                 regenerate what is out of date
+ *   npm run fonts -- --check      exit 1 when something is out of date
  */
 'use strict';
 /* global __dirname */
@@ -377,7 +379,7 @@ if (require.main === module) {
     const names = stale.outputs.map((o) => path.relative(ROOT, o.file));
     if (stale.glyphs) names.push(path.relative(ROOT, GLYPHS_FILE));
     if (names.length > 0) {
-      console.error(`Out of date: ${names.join(', ')}. Run: node scripts/font_subsets.js`);
+      console.error(`Out of date: ${names.join(', ')}. Run: npm run fonts`);
       process.exit(1);
     }
   } else {

@@ -34,7 +34,7 @@ const subsets = require('./font_subsets.js') as {
 const ts = require('typescript') as typeof import('typescript');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const REGENERATE = 'run `node scripts/font_subsets.js` and commit assets/fonts and the glyph map';
+const REGENERATE = 'run `npm run fonts` and commit assets/fonts and the glyph map';
 
 /** The files a font ships as, one per format. */
 function outputs(family: string): string[] {

@@ -44,7 +44,8 @@ beforeAll(async () => {
   web = sizes.webSizes(webDir);
   floor = sizes.webSizes(floorDir);
   android = sizes.androidSizes(androidDir, ROOT);
-  // Read after the builds: each brings the subsets up to date before it bundles them.
+  // The builds bundle the committed subsets as they are (font_subsets.test.ts checks they are
+  // current).
   subsetByDigest = new Map(
     fs
       .readdirSync(subsets.OUT_DIR)
