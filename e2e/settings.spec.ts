@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   DEMO_EMAIL,
@@ -24,6 +24,16 @@ const NAME_HOLDS_TEXT = 'label-content-name-mismatch';
 const settingsPage = (page: Page) => page.getByTestId('settings-page');
 const accountPage = (page: Page) => page.getByTestId('account-settings-page');
 const passwordPage = (page: Page) => page.getByTestId('change-password-page');
+
+/** The message covers no part of `target` (it lies wholly above or below it) once settled. */
+async function expectClearOf(message: Locator, target: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [a, b] = [await message.boundingBox(), await target.boundingBox()];
+      return a !== null && b !== null && (a.y + a.height <= b.y || b.y + b.height <= a.y);
+    })
+    .toBe(true);
+}
 
 /** From the home screen, through the drawer, to the settings page. */
 async function openSettings(page: Page): Promise<void> {
@@ -167,6 +177,8 @@ test.describe('settings', () => {
     await expect(field(page, 'رقم الهاتف')).toHaveValue('0999888777');
     await expect(field(page, 'كلمة المرور الحالية')).toHaveValue('not-the-password');
     await expect(visibleButton(page, 'حفظ التعديلات')).toBeEnabled();
+    // The message leaves the button the customer presses next uncovered.
+    await expectClearOf(page.getByTestId('snack-bar'), visibleButton(page, 'حفظ التعديلات'));
     await snap('account_settings_refused_light');
 
     await openApp(page);
@@ -220,6 +232,7 @@ test.describe('settings', () => {
     await expect(page.getByText('كلمة المرور الحالية غير صحيحة', { exact: true })).toBeVisible();
     await expect(passwordPage(page)).toBeVisible();
     await expect(field(page, 'كلمة المرور الجديدة')).toHaveValue(newPassword);
+    await expectClearOf(page.getByTestId('snack-bar'), visibleButton(page, 'تحديث كلمة المرور'));
     await snap('change_password_refused_light');
 
     await field(page, 'كلمة المرور الحالية').fill(DEMO_PASSWORD);

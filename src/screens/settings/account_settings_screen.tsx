@@ -22,6 +22,7 @@ import {
   FieldGroupCaption,
   ReadOnlyField,
   requireToken,
+  FormSubmitArea,
   SettingsFormFrame,
   SettingsFormHeader,
 } from './settings_form_parts';
@@ -201,13 +202,15 @@ export function AccountSettingsScreen() {
         testID="account-password"
       />
 
-      <BaseButton
-        label="حفظ التعديلات"
-        onPressed={() => void _save()}
-        isLoading={_isSaving}
-        style={styles.submit}
-        testID="account-submit"
-      />
+      <FormSubmitArea>
+        <BaseButton
+          label="حفظ التعديلات"
+          onPressed={() => void _save()}
+          isLoading={_isSaving}
+          style={styles.submit}
+          testID="account-submit"
+        />
+      </FormSubmitArea>
     </SettingsFormFrame>
   );
 }

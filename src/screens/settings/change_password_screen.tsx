@@ -17,7 +17,12 @@ import {
   AuthFormFieldList,
   type FormFieldDescription,
 } from '@/features/auth/widgets/auth_form_field_list';
-import { requireToken, SettingsFormFrame, SettingsFormHeader } from './settings_form_parts';
+import {
+  FormSubmitArea,
+  requireToken,
+  SettingsFormFrame,
+  SettingsFormHeader,
+} from './settings_form_parts';
 
 export const PASSWORD_CHANGED_TEXT = 'تم تغيير كلمة المرور بنجاح';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -131,13 +136,15 @@ export function ChangePasswordScreen() {
         onDone={() => void _updatePassword()}
         testIDPrefix="password"
       />
-      <BaseButton
-        label="تحديث كلمة المرور"
-        onPressed={() => void _updatePassword()}
-        isLoading={_isUpdating}
-        style={styles.submit}
-        testID="password-submit"
-      />
+      <FormSubmitArea>
+        <BaseButton
+          label="تحديث كلمة المرور"
+          onPressed={() => void _updatePassword()}
+          isLoading={_isUpdating}
+          style={styles.submit}
+          testID="password-submit"
+        />
+      </FormSubmitArea>
     </SettingsFormFrame>
   );
 }

@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } fr
 import { TextInput } from 'react-native-paper';
 
 import { AppScaffold } from '@/core/components/layout/app_scaffold';
+import { useSnackBarKeepClear } from '@/core/components/messenger';
 import { StateView, type StateViewProps } from '@/core/components/state_view';
 import { withOpacity } from '@/core/design/app_colors';
 import { AppRadius } from '@/core/design/app_radius';
@@ -74,6 +75,19 @@ export function SettingsFormFrame({
         </ScrollView>
       }
     />
+  );
+}
+
+/**
+ * Around the form's main button: a message (a refusal, say) is raised above it rather than over
+ * it, as the customer presses it next.
+ */
+export function FormSubmitArea({ children }: { children: ReactNode }) {
+  const keepClear = useSnackBarKeepClear();
+  return (
+    <View ref={keepClear} collapsable={false}>
+      {children}
+    </View>
   );
 }
 
