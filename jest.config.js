@@ -16,6 +16,9 @@ const appModuleNameMapper = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A file's first test pays for loading (and, on a cold cache, transforming) the modules its
+  // first render pulls in: on a busy machine that alone outlasted jest's 5-second default.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

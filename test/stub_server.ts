@@ -75,6 +75,17 @@ export interface MultipartPart {
   text(): string;
 }
 
+/**
+ * An HTTP server for a test that keeps idle connections open until it is closed. With Node's
+ * 5-second keep-alive time-out, a slow render (a cold cache, a busy machine) can outlast it, and
+ * the client's next request on that connection then meets the server's close: ECONNRESET.
+ */
+export function createTestHttpServer(handler?: http.RequestListener): http.Server {
+  const server = handler === undefined ? http.createServer() : http.createServer(handler);
+  server.keepAliveTimeout = 0;
+  return server;
+}
+
 export class StubServer {
   /** Every request received, in order of arrival (recorded once its body is complete). */
   readonly requests: StubRequest[] = [];
@@ -88,7 +99,7 @@ export class StubServer {
   ) {}
 
   static async start(): Promise<StubServer> {
-    const server = http.createServer();
+    const server = createTestHttpServer();
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(0, '127.0.0.1', () => resolve());

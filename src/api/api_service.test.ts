@@ -259,7 +259,6 @@ describe('the console dump', () => {
 
 describe('time-outs and lost connections', () => {
   const shortly = 150;
-  const slow = 600;
 
   beforeEach(() => {
     ApiService.timeouts = { request: shortly, multipartFirstByte: shortly };
@@ -282,9 +281,11 @@ describe('time-outs and lost connections', () => {
   });
 
   it('lets an upload whose answer began in time take its time over the body', async () => {
+    // The headers come at once, well within a second even on a busy machine; the body later.
+    ApiService.timeouts = { request: shortly, multipartFirstByte: 1_000 };
     server().route('POST', '/wallet/topup', {
       json: { success: true, data: 'queued' },
-      stallBodyMs: slow,
+      stallBodyMs: 1_500,
     });
     const upload = new ApiService('s').postMultipart(
       { method: 'Bravo', amount: '5' },

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { createTestHttpServer } from '../../test/stub_server';
 import { AppTheme } from '@/core/design/app_theme';
 
 import { overrideConfig } from '@/config';
@@ -40,7 +41,7 @@ let hold: Promise<void> | undefined;
 let restoreConfig: () => void;
 
 beforeAll(async () => {
-  server = http.createServer(async (_req, res) => {
+  server = createTestHttpServer(async (_req, res) => {
     if (hold) await hold;
     res.writeHead(answer.status, { 'content-type': 'application/json' });
     res.end(answer.body);

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { unreachableUrl } from '../../test/stub_server';
+import { createTestHttpServer, unreachableUrl } from '../../test/stub_server';
 import { fetchImageBlob, ImageFetchError } from './image_fetch';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -12,7 +12,7 @@ let seen: http.IncomingHttpHeaders[];
 let closed: string[];
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  server = createTestHttpServer((req, res) => {
     seen.push(req.headers);
     res.on('close', () => {
       if (!res.writableFinished) closed.push(req.url ?? '');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/render_screen';
-import { StubServer, type StubReply } from '../../test/stub_server';
+import { StubServer, type StubHandler, type StubReply } from '../../test/stub_server';
 import { overrideConfig } from '@/config';
 import { AppState } from '@/providers/app_state';
 import { AppTheme } from '@/core/design/app_theme';
@@ -37,7 +37,7 @@ function answer(data: unknown): StubReply {
 }
 
 async function openCategory(
-  reply: StubReply,
+  reply: StubHandler,
   options: { token?: string; stubs?: string[]; categoryId?: string } = {},
 ) {
   server.route('GET', '/products', reply);
@@ -66,10 +66,18 @@ const PRODUCTS = [
 
 describe('ProductsScreen loading and errors', () => {
   it('shows a spinner in the primary colour while the request runs', async () => {
-    await openCategory({ stallBeforeHeadersMs: 2_000, ...answer([]) });
+    // Answered once the spinner is seen: a request left open would outlive the test.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await openCategory(async () => {
+      await released;
+      return answer([]);
+    });
     const spinner = screen.getByTestId('products-loading');
     expect(spinner).toHaveProp('color', AppTheme.lightTheme.colors.primary);
     expect(screen.getByText('ألعاب الجوال')).toBeTruthy();
+    release();
+    expect(await screen.findByText('لا توجد منتجات')).toBeTruthy();
   });
 
   it.each<[string, StubReply, string]>([

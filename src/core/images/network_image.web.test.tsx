@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { createTestHttpServer } from '../../../test/stub_server';
 import { NetworkImage } from './network_image.web';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -15,7 +16,7 @@ let closedEarly: string[];
 let objectUrls: number;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  server = createTestHttpServer((req, res) => {
     seen.push({ url: req.url ?? '', authorization: req.headers.authorization });
     res.on('close', () => {
       if (!res.writableFinished) closedEarly.push(req.url ?? '');

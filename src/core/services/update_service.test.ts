@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { unreachableUrl } from '../../../test/stub_server';
+import { createTestHttpServer, unreachableUrl } from '../../../test/stub_server';
 import { overrideConfig } from '@/config';
 import { decodeJson, expectObject, JsonTypeError } from '@/core/json';
 import { UpdateInfo } from './update_info';
@@ -81,7 +81,7 @@ describe('UpdateService.checkForUpdate', () => {
   let lines: string[];
 
   beforeAll(async () => {
-    server = http.createServer((req, res) => {
+    server = createTestHttpServer((req, res) => {
       seenHeaders.push(req.headers);
       if (answer.hold) {
         held.push(res);

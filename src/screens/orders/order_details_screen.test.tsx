@@ -2,6 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState as NativeAppState, StyleSheet, type AppStateStatus } from 'react-native';
 
+import { untilPasses } from '../../../test/fake_timers';
 import { renderScreen } from '../../../test/render_screen';
 import { StubServer, type StubReply } from '../../../test/stub_server';
 import { overrideConfig } from '@/config';
@@ -61,9 +62,12 @@ async function advance(ms: number) {
 
 /** Lets real I/O settle while the fake clock stands still. */
 async function answered(count: number) {
-  await waitFor(() => expect(reads()).toBe(count));
+  await untilPasses(() => expect(reads()).toBe(count));
   await act(() => new Promise((resolve) => setImmediate(resolve)));
 }
+
+/** Waits for a text drawn after the stub server's answer, the fake clock standing still. */
+const shown = (text: string) => untilPasses(() => screen.getByText(text));
 
 /**
  * Plays the phone's app state: what React Native reports now and the changes it sends to the
@@ -111,7 +115,7 @@ async function openOrder(reply: StubReply, orderId = '42') {
 describe('OrderDetailsScreen', () => {
   it('re-reads a processing order every 30 seconds until it is completed, then stops', async () => {
     await openOrder(ok(PROCESSING));
-    expect(await screen.findByText('جاري المعالجة')).toBeTruthy();
+    await shown('جاري المعالجة');
     expect(server.requestsTo('/orders/42')[0]?.headers.authorization).toBe('Bearer tok-o');
     expect(screen.getByText('ملاحظة')).toBeTruthy();
     expect(screen.getByText('100.00 جنيه')).toBeTruthy();
@@ -121,7 +125,6 @@ describe('OrderDetailsScreen', () => {
     expect(invoice.getByText('قيد التنفيذ')).toBeTruthy();
     expect(screen.queryByTestId('order-license-card')).toBeNull();
 
-    // The waits above may have moved the fake clock a little already.
     await advance(POLL_INTERVAL_MS - 2_000);
     expect(reads()).toBe(1);
     await advance(2_000);
@@ -178,7 +181,7 @@ describe('OrderDetailsScreen', () => {
 
   it('warns with the support chat once an order in progress has been open 20 minutes', async () => {
     await openOrder(ok(PROCESSING));
-    expect(await screen.findByText('جاري المعالجة')).toBeTruthy();
+    await shown('جاري المعالجة');
     await advance(DELAY_WARNING_MS - POLL_INTERVAL_MS);
     expect(screen.queryByText('تنبيه هام')).toBeNull();
     await advance(POLL_INTERVAL_MS);
@@ -306,7 +309,7 @@ describe('OrderDetailsScreen', () => {
   it('asks nothing in the background, reads at once on return, then every 30 seconds', async () => {
     const app = appStateDriver();
     await openOrder(ok(PROCESSING));
-    expect(await screen.findByText('جاري المعالجة')).toBeTruthy();
+    await shown('جاري المعالجة');
     await advance(10_000);
     // "inactive" then "background" is one departure; nothing is read for many ticks.
     app.change('inactive');
