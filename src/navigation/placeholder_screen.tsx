@@ -30,7 +30,7 @@ export function ComingSoonPage({ title }: { title: string }) {
             هذه الصفحة ستتوفر قريباً
           </Text>
           <Text style={[text.bodyMedium, styles.centred]}>
-            نعمل على تجهيزها، ويمكنك متابعة التسوق في الأثناء.
+            نعمل على تجهيزها، ويمكنك متابعة التسوق في هذه الأثناء.
           </Text>
           <BaseButton label="العودة إلى المتجر" onPressed={leave} style={styles.button} />
         </View>

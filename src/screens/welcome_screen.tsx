@@ -101,7 +101,7 @@ export function WelcomeScreen() {
             <InfoCard
               icon="card-giftcard"
               label="مكافأة التسجيل"
-              value="تم إضافة بونص ترحيبي إلى محفظتك"
+              value="تمت إضافة بونص ترحيبي إلى محفظتك"
             />
             <InfoCard
               icon="local-offer"

@@ -23,7 +23,7 @@ import { withWeight } from '@/core/design/app_typography';
 import type { ProductVariant } from '@/models/product';
 import { useAppTheme } from '@/core/design/app_theme';
 
-export const VARIANT_HINT = 'اختر الفاريانت...';
+export const VARIANT_HINT = 'اختر الخيار...';
 
 /** The web build's dialog element takes its name from here; a device's modal has no such prop. */
 function webDialogName(label: string): object {
