@@ -68,7 +68,9 @@ test.describe('home screen', () => {
     const best = page.getByTestId('popular-products-section');
     await expect(best.getByText(sellers[0]!.name, { exact: true })).toBeVisible();
     await expect(best.getByText(`${sellers[0]!.sales_count} عملية بيع`).first()).toBeVisible();
-    await expect(best.getByText(/ ر\.س$/).first()).toBeVisible();
+    // Priced in the wallet's currency, as every other price.
+    await expect(best.getByText(/ جنيه$/).first()).toBeVisible();
+    await expect(best.getByText(/ر\.س/)).toHaveCount(0);
 
     for (const category of categories) {
       await expect(page.getByTestId(`category-card-${category.id}`)).toBeVisible();

@@ -1,5 +1,6 @@
 /** The pieces of the product details screen: picture, details card, player form, bottom panel. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -232,7 +233,7 @@ export function PurchasePanel({
   let label = 'اختر الخيار أولاً';
   if (variant !== undefined) label = available ? 'شراء الآن' : 'غير متاح للشراء';
   const enabled = !purchasing && variant !== undefined && available;
-  const keepClear = useSnackBarKeepClear();
+  const keepClear = useSnackBarKeepClear(useIsFocused());
   return (
     // A refusal's message sits above the buy button, which the customer needs next.
     <View ref={keepClear} collapsable={false}>

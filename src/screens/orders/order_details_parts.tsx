@@ -1,5 +1,6 @@
 /** The cards of the order details page. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -306,7 +307,7 @@ export function PlayerDataGrid({ order }: { order: Order }) {
 export function LicenseCard({ code, onCopy }: { code: string; onCopy: () => void }) {
   const theme = useAppTheme();
   const primary = theme.colors.primary;
-  const keepClear = useSnackBarKeepClear();
+  const keepClear = useSnackBarKeepClear(useIsFocused());
   return (
     <View
       testID="order-license-card"
