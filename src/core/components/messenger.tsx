@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -94,17 +94,22 @@ function keptClearChanged(): void {
 }
 
 /**
- * A ref for a view that messages must not cover: while it is drawn, a message that would lie
- * over it is raised above it. For a page's bottom panel or main button.
+ * A ref for a view that messages must not cover: while it is drawn and `active`, a message that
+ * would lie over it is raised above it. For a page's bottom panel or main button; a page passes
+ * whether it is the one in front, as a page beneath another may still report its old place.
  */
-export function useSnackBarKeepClear(): (node: Measurable | null) => void {
-  const current = useRef<Measurable | null>(null);
-  return useCallback((node: Measurable | null) => {
-    if (current.current !== null) keptClear.delete(current.current);
-    current.current = node;
-    if (node !== null) keptClear.add(node);
+export function useSnackBarKeepClear(active = true): (node: Measurable | null) => void {
+  const [node, setNode] = useState<Measurable | null>(null);
+  useEffect(() => {
+    if (node === null || !active) return undefined;
+    keptClear.add(node);
     keptClearChanged();
-  }, []);
+    return () => {
+      keptClear.delete(node);
+      keptClearChanged();
+    };
+  }, [node, active]);
+  return setNode;
 }
 
 /** The space kept between a message and the view it is raised above. */
