@@ -3,6 +3,7 @@
  * and the group caption the settings page draws too.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -83,7 +84,8 @@ export function SettingsFormFrame({
  * it, as the customer presses it next.
  */
 export function FormSubmitArea({ children }: { children: ReactNode }) {
-  const keepClear = useSnackBarKeepClear();
+  // Only while the page is in front: a page left beneath another keeps its button drawn.
+  const keepClear = useSnackBarKeepClear(useIsFocused());
   return (
     <View ref={keepClear} collapsable={false}>
       {children}
