@@ -7,6 +7,7 @@ import {
   myOrders,
   openProduct,
   pendingRequestId,
+  registerNewCustomer,
   showDark,
   showLight,
   snapWhole,
@@ -178,14 +179,11 @@ test.describe('buying', () => {
     store,
   }) => {
     const watched = watchConsole(page);
-    await page.goto('/register');
-    await field(page, 'اسم المستخدم').fill('هدى');
-    await field(page, 'البريد الإلكتروني').fill('huda@example.com');
-    await field(page, 'رقم الهاتف').fill('0911111111');
-    await field(page, 'كلمة المرور').fill('secret123');
-    await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
-    await page.getByRole('button', { name: 'ابدأ التسوق الآن' }).click();
-    await expect(page.getByTestId('home-list')).toBeVisible();
+    await registerNewCustomer(page, {
+      name: 'هدى',
+      email: 'huda@example.com',
+      phone: '0911111111',
+    });
     // The demo store's welcome bonus, less than any price of the product.
     expect(await walletBalance(store, page)).toBe(10);
 

@@ -5,13 +5,14 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { field, signInAsDemo } from './support/app';
+import { signInAsDemo } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, test, type Store } from './support/fixtures';
 import {
   front,
   myOrders,
   openProduct,
+  registerNewCustomer,
   showDark,
   showLight,
   snapWhole,
@@ -65,20 +66,26 @@ async function overlap(a: Locator, b: Locator): Promise<boolean> {
   return x.y < y.y + y.height && y.y < x.y + x.height;
 }
 
-async function registerNewCustomer(page: Page): Promise<void> {
-  await page.goto('/register');
-  await field(page, 'اسم المستخدم').fill('سلمى');
-  await field(page, 'البريد الإلكتروني').fill('salma@example.com');
-  await field(page, 'رقم الهاتف').fill('0912222222');
-  await field(page, 'كلمة المرور').fill('secret123');
-  await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
-  await page.getByRole('button', { name: 'ابدأ التسوق الآن' }).click();
-  await expect(page.getByTestId('home-list')).toBeVisible();
+/**
+ * On a product's page: buys with the store's answer held back 3 seconds, goes back to the
+ * products while it is on its way, and waits for the answer. The wallet reads are counted from
+ * the moment the page went.
+ */
+async function buyAndLeave(page: Page, store: Store): Promise<{ walletReadsSince: () => number }> {
+  await store.admin('PUT', '/faults', {
+    delay: [{ path: '/orders', method: 'POST', ms: 3_000 }],
+  });
+  const walletReads = countReads(page, /\/wallet$/);
+  await page.getByRole('button', { name: 'شراء الآن' }).click();
+  const answered = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/orders'),
+  );
+  await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).click();
+  await expect(front(page, 'products-list')).toBeVisible();
+  const readsWhenGone = walletReads.count();
+  await answered;
+  return { walletReadsSince: () => walletReads.count() - readsWhenGone };
 }
-
-/** Holds the store's answer to the next purchases back by `ms`. */
-const delayOrders = (store: Store, ms: number) =>
-  store.admin('PUT', '/faults', { delay: [{ path: '/orders', method: 'POST', ms }] });
 
 test.describe('a canceled order', () => {
   test('is final on its page: the list label in red, the refund, no more reads', async ({
@@ -146,22 +153,12 @@ test.describe('a purchase answered after its page has gone', () => {
   }) => {
     await signInAsDemo(page);
     await openProduct(page, 'ألعاب الجوال', 'معركة الصحراء - جواهر');
-    await delayOrders(store, 3_000);
-    const walletReads = countReads(page, /\/wallet$/);
-
-    await page.getByRole('button', { name: 'شراء الآن' }).click();
-    const answered = page.waitForResponse(
-      (r) => r.request().method() === 'POST' && r.url().endsWith('/orders'),
-    );
-    await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).click();
-    await expect(front(page, 'products-list')).toBeVisible();
-    const readsBeforeAnswer = walletReads.count();
-    await answered;
+    const { walletReadsSince } = await buyAndLeave(page, store);
 
     const bar = front(page, 'snack-bar');
     await expect(bar.getByText('تم تنفيذ طلبك')).toBeVisible();
     await expect(page).toHaveURL(/\/category\/1(\?|$)/);
-    await expect.poll(walletReads.count).toBeGreaterThan(readsBeforeAnswer);
+    await expect.poll(walletReadsSince).toBeGreaterThan(0);
     expect(await walletBalance(store, page)).toBe(DEMO_BALANCE - 25);
     await expectNoSeriousA11yViolations(page);
     await page.waitForTimeout(300); // the message's fade-in
@@ -183,26 +180,20 @@ test.describe('a purchase answered after its page has gone', () => {
     snap,
   }) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    await registerNewCustomer(page);
+    await registerNewCustomer(page, {
+      name: 'سلمى',
+      email: 'salma@example.com',
+      phone: '0912222222',
+    });
     const balance = await walletBalance(store, page);
     await openProduct(page, 'ألعاب الجوال', 'معركة الصحراء - جواهر');
-    await delayOrders(store, 3_000);
-    const walletReads = countReads(page, /\/wallet$/);
-
-    await page.getByRole('button', { name: 'شراء الآن' }).click();
-    const answered = page.waitForResponse(
-      (r) => r.request().method() === 'POST' && r.url().endsWith('/orders'),
-    );
-    await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).click();
-    await expect(front(page, 'products-list')).toBeVisible();
-    const readsBeforeAnswer = walletReads.count();
-    await answered;
+    const { walletReadsSince } = await buyAndLeave(page, store);
 
     const bar = front(page, 'snack-bar');
     await expect(bar.getByText('رصيدك غير كافٍ لإتمام هذا الطلب')).toBeVisible();
     await expect(bar.getByRole('button', { name: 'عرض الطلب' })).toHaveCount(0);
     await expect(page.getByText('انتهت الجلسة')).toHaveCount(0);
-    await expect.poll(walletReads.count).toBeGreaterThan(readsBeforeAnswer);
+    await expect.poll(walletReadsSince).toBeGreaterThan(0);
     expect(await walletBalance(store, page)).toBe(balance);
     expect(await myOrders(store, page)).toEqual([]);
     await expectNoSeriousA11yViolations(page);

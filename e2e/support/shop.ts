@@ -1,6 +1,7 @@
 /** Steps of the purchase and order journeys. */
 import { expect, type Page } from '@playwright/test';
 
+import { field } from './app';
 import type { Store } from './fixtures';
 
 /** Every console line and page error of a journey, to check that no secret reached them. */
@@ -60,6 +61,22 @@ export interface OrderAnswer {
 
 export function myOrders(store: Store, page: Page): Promise<OrderAnswer[]> {
   return customerCall<OrderAnswer[]>(store, page, '/orders/my');
+}
+
+/** Registers a new customer (the demo store's welcome bonus is all the wallet holds) and goes on
+ * to the home screen. */
+export async function registerNewCustomer(
+  page: Page,
+  customer: { name: string; email: string; phone: string },
+): Promise<void> {
+  await page.goto('/register');
+  await field(page, 'اسم المستخدم').fill(customer.name);
+  await field(page, 'البريد الإلكتروني').fill(customer.email);
+  await field(page, 'رقم الهاتف').fill(customer.phone);
+  await field(page, 'كلمة المرور').fill('secret123');
+  await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+  await page.getByRole('button', { name: 'ابدأ التسوق الآن' }).click();
+  await expect(page.getByTestId('home-list')).toBeVisible();
 }
 
 /** From the home screen: a category tile, then one of its products. */
