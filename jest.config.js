@@ -26,7 +26,7 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/test'],
       // Tests of the Android forms of modules run in the android project below.
       testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
-      setupFiles: ['<rootDir>/test/setup_env.ts'],
+      setupFiles: ['<rootDir>/test/setup_env.ts', '<rootDir>/test/device_network.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
       transformIgnorePatterns: appTransformIgnorePatterns,
       moduleNameMapper: appModuleNameMapper,
@@ -58,7 +58,7 @@ module.exports = {
         '<rootDir>/src/**/*.android.test.ts?(x)',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
-      setupFiles: ['<rootDir>/test/setup_env.ts', '<rootDir>/test/android_network.ts'],
+      setupFiles: ['<rootDir>/test/setup_env.ts', '<rootDir>/test/device_network.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
       transformIgnorePatterns: appTransformIgnorePatterns,
       moduleNameMapper: appModuleNameMapper,

@@ -148,6 +148,11 @@ export class StubServer {
     this.requests.length = 0;
   }
 
+  /** Cuts every open connection, as a lost network would; the server goes on listening. */
+  cutConnections(): void {
+    this.server.closeAllConnections();
+  }
+
   /** Stops listening and cuts every open connection, including stalled answers. */
   async close(): Promise<void> {
     for (const t of this.timers) clearTimeout(t);
@@ -170,7 +175,12 @@ export class StubServer {
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
+    try {
+      for await (const chunk of req) chunks.push(chunk as Buffer);
+    } catch {
+      // The client went away before its body was whole: no request to record or answer.
+      return;
+    }
     const body = Buffer.concat(chunks);
     const path = req.url ?? '/';
     const parsed = new URL(path, 'http://stub.invalid');

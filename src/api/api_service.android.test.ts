@@ -1,6 +1,6 @@
 /**
  * The top-up upload as it runs on an Android phone: the receipt goes as a reference to its file,
- * encoded by the phone's own fetch (test/android_network.ts), to a real server.
+ * read as the phone's request sends it (test/device_network.ts), to a real server.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,22 +8,13 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { NetworkException } from './exceptions/network_exceptions';
-import { ensureJpgFormat } from '@/platform/receipt_image';
 import { parseMultipart, setUpStubServer } from '../../test/stub_server';
 import { ApiService } from './api_service';
-
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-jest.mock('expo-file-system', () => require('../../test/fake_file_system'));
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const stub = setUpStubServer();
 const server = () => stub.server();
 let gallery: string;
 
-afterAll(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module's helper
-  require('../../test/fake_file_system').removeFakeCache();
-});
 beforeEach(() => {
   server().route('POST', '/wallet/topup', { json: { success: true, data: { id: 7 } } });
   gallery = fs.mkdtempSync(path.join(os.tmpdir(), 'gallery-'));
@@ -46,23 +37,19 @@ function uploadParts() {
 }
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x0d, 0x0a]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00]);
 
 describe('postMultipart on Android', () => {
-  it.each([
-    ['a JPEG photo', 'IMG_0042.jpg', JPEG],
-    ['a PNG screenshot, still labelled image/jpeg', 'Screenshot_1.png', PNG],
-  ])('sends %s from its file, with the fields before it', async (_, name, bytes) => {
-    const receipt = galleryFile(name, bytes);
+  it('sends the receipt from its file, labelled a JPEG, with the fields before it', async () => {
+    const receipt = galleryFile('IMG_0042.jpg', JPEG);
     await new ApiService('s').postMultipart({ method: 'Bankak', amount: '1500.00' }, receipt);
     const parts = uploadParts();
     expect(parts.map((p) => [p.name, p.filename, p.contentType])).toEqual([
       ['method', undefined, undefined],
       ['amount', undefined, undefined],
-      ['receipt', name, 'image/jpeg'],
+      ['receipt', 'IMG_0042.jpg', 'image/jpeg'],
     ]);
     expect(parts.slice(0, 2).map((p) => p.text())).toEqual(['Bankak', '1500.00']);
-    expect(parts[2]?.data.equals(bytes)).toBe(true);
+    expect(parts[2]?.data.equals(JPEG)).toBe(true);
     expect(server().lastRequest?.headers.authorization).toBe('Bearer s');
   });
 
@@ -73,15 +60,6 @@ describe('postMultipart on Android', () => {
       { uri: receipt.uri, name: '/data/user/0/com.kotam.store/cache/ImagePicker/a1b2.jpeg' },
     );
     expect(uploadParts()[2]?.filename).toBe('a1b2.jpeg');
-  });
-
-  it('sends a WebP receipt as the ".jpg" copy that the preparation makes, bytes unchanged', async () => {
-    const webp = Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1');
-    const sent = await ensureJpgFormat(galleryFile('receipt.webp', webp));
-    await new ApiService('s').postMultipart({ method: 'Bravo', amount: '25.50' }, sent);
-    const part = uploadParts()[2];
-    expect(part).toMatchObject({ filename: 'receipt.jpg', contentType: 'image/jpeg' });
-    expect(part?.data.equals(webp)).toBe(true);
   });
 
   it('fails as a lost connection, sending nothing, when the file is gone', async () => {

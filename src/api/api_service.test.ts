@@ -7,7 +7,10 @@ import {
   isConnectionProblem,
 } from './exceptions/network_exceptions';
 import { SessionExpiredException } from './exceptions/session_expired_exception';
+import { CancelledException } from './exceptions/cancelled_exception';
+import { CHUNK_BYTES, setUploadPace } from '../../test/node_xhr';
 import { parseMultipart, setUpStubServer, unreachableUrl } from '../../test/stub_server';
+import type { UploadProgress } from './upload_request';
 import { ApiService, DEFAULT_ERROR_MESSAGE } from './api_service';
 
 const stub = setUpStubServer();
@@ -17,6 +20,7 @@ const defaultTimeouts = { ...ApiService.timeouts };
 
 afterEach(() => {
   ApiService.timeouts = { ...defaultTimeouts };
+  setUploadPace(undefined);
 });
 
 type Outcome = { value: JsonValue } | { error: string; message: string };
@@ -211,6 +215,99 @@ describe('requests', () => {
     const last = server().lastRequest;
     const parts = last ? parseMultipart(last) : [];
     expect(parts[2]).toMatchObject({ filename: 'photo%201.jpg', contentType: 'image/jpeg' });
+  });
+});
+
+describe('the upload as it goes', () => {
+  const receipt = (bytes: number) => ({
+    uri: 'blob:r',
+    name: 'receipt.jpg',
+    blob: new Blob([new Uint8Array(bytes).fill(0xab)], { type: 'image/jpeg' }),
+  });
+  const upload = (options: Parameters<ApiService['postMultipart']>[2]) =>
+    new ApiService('s').postMultipart(
+      { method: 'Bankak', amount: '50.00' },
+      receipt(200_000),
+      options,
+    );
+
+  /** Holds the upload once `fraction` of it has gone; the returned function lets it go on. */
+  function holdAt(fraction: number): { reached: Promise<void>; release: () => void } {
+    let release = () => {};
+    let reached = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+    setUploadPace(({ sent, total }) => {
+      if (sent / total < fraction) return undefined;
+      reached();
+      return held;
+    });
+    return { reached: reachedPromise, release };
+  }
+
+  it('reports the bytes sent, growing, up to the whole body', async () => {
+    server().route('POST', '/wallet/topup', { json: { success: true, data: { id: 1 } } });
+    const seen: UploadProgress[] = [];
+    await upload({ onProgress: (p) => seen.push(p) });
+    const body = server().requestsTo('/wallet/topup')[0]?.body.length;
+    expect(seen.length).toBeGreaterThan(10);
+    expect(seen.every((p, i) => i === 0 || p.sent > (seen[i - 1]?.sent ?? 0))).toBe(true);
+    expect(seen.every((p) => p.total === body)).toBe(true);
+    expect(seen[seen.length - 1]?.sent).toBe(body);
+  });
+
+  it('stops on its signal: nothing more is sent, and it fails as cancelled', async () => {
+    server().route('POST', '/wallet/topup', { json: { success: true } });
+    const { reached } = holdAt(0.4);
+    const controller = new AbortController();
+    const sent: number[] = [];
+    const result = upload({ signal: controller.signal, onProgress: (p) => sent.push(p.sent) });
+    await reached;
+    controller.abort();
+    await expect(result).rejects.toBeInstanceOf(CancelledException);
+    const last = sent.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sent).toHaveLength(last);
+    // The server never got a whole request.
+    expect(server().requestsTo('/wallet/topup')).toEqual([]);
+  });
+
+  it('sends nothing when its signal has already gone', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(upload({ signal: controller.signal })).rejects.toBeInstanceOf(CancelledException);
+    expect(server().requests).toEqual([]);
+  });
+
+  it('fails as a lost connection when the line drops in the middle of the upload', async () => {
+    const { reached, release } = holdAt(0.5);
+    const result = upload({});
+    await reached;
+    server().cutConnections();
+    release();
+    await expect(result).rejects.toBeInstanceOf(NetworkException);
+  });
+
+  it('lets a slow upload take longer than the time-out while it keeps sending', async () => {
+    ApiService.timeouts = { request: 1000, multipartFirstByte: 300 };
+    server().route('POST', '/wallet/topup', { json: { success: true, data: 'ok' } });
+    const started = Date.now();
+    // 200 KB in 16 KB chunks, each 50 ms late: well over the time-out, never quiet for it.
+    setUploadPace(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await expect(upload({})).resolves.toBe('ok');
+    expect(Date.now() - started).toBeGreaterThan(Math.floor(200_000 / CHUNK_BYTES) * 50);
+  });
+
+  it('times out when nothing goes for the time-out, and again when the answer does not begin', async () => {
+    ApiService.timeouts = { request: 1000, multipartFirstByte: 150 };
+    holdAt(0.3);
+    await expect(upload({})).rejects.toBeInstanceOf(TimeoutException);
+    setUploadPace(undefined);
+    server().route('POST', '/wallet/topup', {
+      json: { success: true },
+      stallBeforeHeadersMs: 5000,
+    });
+    await expect(upload({})).rejects.toBeInstanceOf(TimeoutException);
   });
 });
 

@@ -22,6 +22,7 @@ import { NetworkException, TimeoutException } from './exceptions/network_excepti
 import { ApiErrorHandler, DEFAULT_ERROR_MESSAGE } from './api_error_handler';
 import { appendJpegFilePart } from '@/platform/upload_file_part';
 import { uploadFileName, type UploadFile } from './upload_file';
+import { sendUpload, type UploadOptions } from './upload_request';
 
 export { DEFAULT_ERROR_MESSAGE };
 
@@ -29,11 +30,13 @@ export { DEFAULT_ERROR_MESSAGE };
 export interface ApiTimeouts {
   /** `get` and `post`: until the whole answer, body included, has arrived. */
   request: number;
-  /** `postMultipart`: until the answer begins; its body is then read without a limit. */
+  /**
+   * `postMultipart`: how long the upload may go without sending anything, and then how long its
+   * answer may take to begin, counted from the last byte sent; its body is then read without a
+   * limit.
+   */
   multipartFirstByte: number;
 }
-
-type TimeLimit = keyof ApiTimeouts;
 
 /** The base address a client sends to, read at each request so tests can point it elsewhere. */
 export type ApiBase = () => string;
@@ -68,7 +71,7 @@ export class ApiService {
   }
 
   async get(path: string): Promise<JsonValue> {
-    const answer = await this._send(path, { method: 'GET', headers: this._headers() }, 'request');
+    const answer = await this._send(path, { method: 'GET', headers: this._headers() });
     return this._handleResponse(answer.status, answer.text);
   }
 
@@ -87,33 +90,38 @@ export class ApiService {
   ): Promise<JsonValue> {
     const headers = { ...this._headers(), 'Content-Type': 'application/json' };
     const init = { method, headers, body: encodeJson(body) };
-    const answer = await this._send(path, init, 'request');
+    const answer = await this._send(path, init);
     return this._handleResponse(answer.status, answer.text);
   }
 
-  /** The wallet top-up: one text part per field and the image as the file part "receipt". */
+  /**
+   * The wallet top-up: one text part per field and the image as the file part "receipt".
+   * `options` follow the upload as it goes and can stop it.
+   */
   async postMultipart(
     fields: { readonly [key: string]: string },
     file: UploadFile,
+    options: UploadOptions = {},
   ): Promise<JsonValue> {
-    const path = '/wallet/topup';
+    const url = this.base() + '/wallet/topup';
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
-    try {
-      // A reference to the file on Android, its bytes as a Blob on the web.
-      await appendJpegFilePart(form, 'receipt', file, uploadFileName(file));
-    } catch (e) {
-      throw new NetworkException(this.base() + path, e);
-    }
-    const init = { method: 'POST', headers: this._headers(), body: form };
-    const answer = await this._send(path, init, 'multipartFirstByte');
-    return this._handleResponse(answer.status, answer.text);
+    // A reference to the file on a phone, its bytes as a Blob on the web.
+    appendJpegFilePart(form, 'receipt', file, uploadFileName(file));
+    const answer = await sendUpload(
+      url,
+      this._headers(),
+      form,
+      ApiService.timeouts.multipartFirstByte,
+      options,
+    );
+    return this._handleResponse(answer.status, decodeBodyText(answer.bytes, answer.contentType));
   }
 
-  /** Sends one request and reads the whole body within the time limit named. */
-  private async _send(path: string, init: RequestInit, limit: TimeLimit): Promise<RawAnswer> {
+  /** Sends one request and reads the whole body within the time limit. */
+  private async _send(path: string, init: RequestInit): Promise<RawAnswer> {
     const url = this.base() + path;
-    const ms = ApiService.timeouts[limit];
+    const ms = ApiService.timeouts.request;
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -129,7 +137,6 @@ export class ApiService {
       } catch (e) {
         throw failure(e);
       }
-      if (limit === 'multipartFirstByte') clearTimeout(timer);
       let bytes: ArrayBuffer;
       try {
         bytes = await response.arrayBuffer();

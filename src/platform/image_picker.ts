@@ -7,12 +7,15 @@ import { fileNameOf, type PickedImage } from './picked_image';
 
 export type { PickedImage } from './picked_image';
 
-/** Quality asked of the picker; the picker re-encodes the photo at it. */
-const QUALITY = 0.85;
+/**
+ * The photo as the gallery holds it: the receipt is encoded once, by the app (receipt_image.ts);
+ * a picker's encoding before it would only blur the small print twice.
+ */
+const QUALITY = 1;
 
 /**
- * Opens the gallery for one image, at quality 85 and full size. Null when the customer cancels.
- * The name is the photo's own when the gallery tells it, else the picked copy's.
+ * Opens the gallery for one image, at full size. Null when the customer cancels. The name is the
+ * photo's own when the gallery tells it, else the picked copy's.
  */
 export async function pickGalleryImage(): Promise<PickedImage | null> {
   const result = await ImagePicker.launchImageLibraryAsync({

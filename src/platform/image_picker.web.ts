@@ -12,7 +12,8 @@ export type { PickedImage } from './picked_image';
 export async function pickGalleryImage(): Promise<PickedImage | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
-    quality: 0.85,
+    // The browser hands the file over as it is; the receipt is encoded by the app.
+    quality: 1,
     allowsMultipleSelection: false,
   });
   const asset = result.canceled ? undefined : result.assets[0];
@@ -21,6 +22,9 @@ export async function pickGalleryImage(): Promise<PickedImage | null> {
     uri: asset.uri,
     name: asset.fileName || asset.file?.name || fileNameOf(asset.uri),
     blob: asset.file,
+    // Read by the browser as it decoded the file; 0 for a file it could not decode.
+    width: asset.width,
+    height: asset.height,
   };
 }
 

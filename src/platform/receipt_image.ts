@@ -1,56 +1,68 @@
 /**
- * Prepares a receipt photo for the upload, which always labels it "image/jpeg": JPEG and PNG go
- * as they are, a HEIC/HEIF photo is converted to JPEG, anything else is copied under a ".jpg"
- * name. Copies and conversions go into the app's own cache folder, never beside the picked file,
- * so no photo of the customer's is ever overwritten; the file keeps the picked file's base name.
- * The web build has its own form beside this one.
+ * Makes the receipt that is sent from a picked photo, on the device: decoded (the image loader
+ * turns it upright by its EXIF orientation), scaled down to `RECEIPT_MAX_SIDE` when larger, and
+ * encoded as a new JPEG, which carries none of the photo's metadata (place, camera, time). The
+ * codec writes it into the app's cache; the customer's photo is never touched. The web build has
+ * its own form beside this one.
  */
-import { Directory, File, Paths } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { File } from 'expo-file-system';
+import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
-import { jpgNameOf, receiptPreparation, type PickedImage } from './picked_image';
+import {
+  fingerprintOf,
+  jpgNameOf,
+  receiptSize,
+  RECEIPT_JPEG_QUALITY,
+  UnreadableImageError,
+  type PickedImage,
+  type PreparedReceipt,
+} from './picked_image';
 
-/** JPEG quality of a converted photo. */
-const JPEG_QUALITY = 0.9;
-const FOLDER = 'receipts';
+export { UnreadableImageError, type PreparedReceipt } from './picked_image';
 
-/** The receipt to send for `file`: the file itself, or a ".jpg" file in the cache folder. */
-export async function ensureJpgFormat(file: PickedImage): Promise<PickedImage> {
-  const preparation = receiptPreparation(file.name);
-  if (preparation === 'keep') return file;
-  const target = _cacheFileFor(file.name);
-  if (preparation === 'convert') {
-    try {
-      return await _convertToJpeg(file, target);
-    } catch {
-      // Not decodable here (or not an image at all): sent as it is, like any other format.
-    }
-  }
-  await new File(file.uri).copy(target, { overwrite: true });
-  return { uri: target.uri, name: target.name };
-}
-
-/** The ".jpg" file of that base name in the app's receipts cache folder (created as needed). */
-function _cacheFileFor(name: string): File {
-  const folder = new Directory(Paths.cache, FOLDER);
-  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-  return new File(folder, jpgNameOf(name));
-}
-
-/** Decodes the photo (its format told by its content) and writes it as JPEG to `target`. */
-async function _convertToJpeg(file: PickedImage, target: File): Promise<PickedImage> {
-  const context = ImageManipulator.manipulate(file.uri);
+/** The receipt for `picked`; fails with `UnreadableImageError` when it is no image. */
+export async function prepareReceipt(picked: PickedImage): Promise<PreparedReceipt> {
+  const context = ImageManipulator.manipulate(picked.uri);
+  const images: ImageRef[] = [];
   try {
-    const image = await context.renderAsync();
+    let image: ImageRef;
     try {
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY });
-      // The codec writes under a name of its own; the receipt keeps the customer's.
-      await new File(saved.uri).move(target, { overwrite: true });
-      return { uri: target.uri, name: target.name };
-    } finally {
-      image.release();
+      image = await context.renderAsync();
+    } catch (e) {
+      throw new UnreadableImageError(e);
     }
+    images.push(image);
+    const size = receiptSize(image.width, image.height);
+    if (size !== undefined) {
+      // Scales the decoded picture; the file is not read again.
+      image = await context.resize(size).renderAsync();
+      images.push(image);
+    }
+    const saved = await image.saveAsync({
+      format: SaveFormat.JPEG,
+      compress: RECEIPT_JPEG_QUALITY,
+    });
+    const bytes = await new File(saved.uri).bytes();
+    return {
+      uri: saved.uri,
+      name: jpgNameOf(picked.name),
+      width: saved.width,
+      height: saved.height,
+      size: bytes.length,
+      fingerprint: fingerprintOf(bytes),
+    };
   } finally {
+    for (const image of images) image.release();
     context.release();
+  }
+}
+
+/** Removes a receipt the screen no longer shows or sends from the cache. */
+export function releaseReceipt(receipt: PreparedReceipt): void {
+  try {
+    const file = new File(receipt.uri);
+    if (file.exists) file.delete();
+  } catch {
+    // The system clears the cache in any case.
   }
 }

@@ -1,6 +1,7 @@
 /**
- * The file part of a multipart upload, for the web build (and Node under tests): the file's bytes
- * as a Blob labelled "image/jpeg". Android has its own form beside this one.
+ * The file part of a multipart upload, in the platform's own form: on the web the file's bytes
+ * as a Blob, on a phone a reference to the file, which React Native's request reads from disk as
+ * it sends (the picture is never held in the script's memory).
  */
 
 /** Where a file to upload is: its address, and its bytes where the platform holds them. */
@@ -9,20 +10,21 @@ export interface UploadSource {
   blob?: Blob;
 }
 
-/**
- * Adds `source` to `form` as the file part `field` named `fileName`. Fails with the underlying
- * error when the bytes behind `source.uri` cannot be read.
- */
-export async function appendJpegFilePart(
+/** Adds `source`, a JPEG, to `form` as the file part `field` named `fileName`. */
+export function appendJpegFilePart(
   form: FormData,
   field: string,
   source: UploadSource,
   fileName: string,
-): Promise<void> {
-  const blob = source.blob ?? (await (await fetch(source.uri)).blob());
-  form.append(
-    field,
-    blob.type === 'image/jpeg' ? blob : new Blob([blob], { type: 'image/jpeg' }),
-    fileName,
-  );
+): void {
+  if (source.blob !== undefined) {
+    const jpeg =
+      source.blob.type === 'image/jpeg'
+        ? source.blob
+        : new Blob([source.blob], { type: 'image/jpeg' });
+    form.append(field, jpeg, fileName);
+    return;
+  }
+  // A file reference, not a Blob: the DOM typing of FormData knows only Blobs.
+  form.append(field, { uri: source.uri, name: fileName, type: 'image/jpeg' } as unknown as Blob);
 }

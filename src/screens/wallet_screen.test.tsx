@@ -1,34 +1,93 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import * as Clipboard from 'expo-clipboard';
-import { StyleSheet } from 'react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { setUpFakeTimers } from '../../test/fake_timers';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Dimensions, I18nManager, StyleSheet } from 'react-native';
+import sharp from 'sharp';
+
+import { removeFakeCache } from '../../test/fake_file_system';
+import { setUpFakeTimers, untilPasses } from '../../test/fake_timers';
+import { setUploadPace } from '../../test/node_xhr';
 import { renderScreen } from '../../test/render_screen';
 import { snackBarLook } from '../../test/snack_bar';
-import { parseMultipart, setUpStubServer, type StubReply } from '../../test/stub_server';
+import {
+  parseMultipart,
+  setUpStubServer,
+  type StubReply,
+  type StubRequest,
+} from '../../test/stub_server';
+import { DEFAULT_ERROR_MESSAGE } from '@/api/api_service';
 import { overrideConfig } from '@/config';
+import { AppTheme } from '@/core/design/app_theme';
 import { AuthStorage } from '@/core/storage/auth_storage';
 import { pickGalleryImage, releasePickedImage, type PickedImage } from '@/platform/image_picker';
-import { AppTheme } from '@/core/design/app_theme';
-import { CLOSE_DELAY_MS, MESSAGES, WalletScreen, _parseAmount } from './wallet_screen';
-import { RECEIPT_ATTACHED, RECEIPT_HINT } from './wallet_screen_parts';
+import { ACTIVE_TOPUP_REQUEST_KEY } from '@/services/topup_request_manager';
+import { CLOSE_DELAY_MS, MESSAGES, parseAmount } from './use_topup_form';
+import { WalletScreen } from './wallet_screen';
+import {
+  CANCEL_LABEL,
+  RECEIPT_ATTACHED,
+  RECEIPT_HINT,
+  SEND_LABEL,
+  sendingLabel,
+} from './wallet_screen_parts';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
 jest.mock('@/platform/image_picker', () => ({
   pickGalleryImage: jest.fn(),
   releasePickedImage: jest.fn(),
 }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+// jest-expo's expo-crypto answers nothing; the identifiers here come from Node's own source.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
+}));
+jest.mock('expo-file-system', () => require('../../test/fake_file_system'));
+jest.mock('expo-image-manipulator', () => require('../../test/fake_image_manipulator'));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const pick = pickGalleryImage as jest.MockedFunction<typeof pickGalleryImage>;
 const release = releasePickedImage as jest.MockedFunction<typeof releasePickedImage>;
 const theme = AppTheme.lightTheme;
 
-const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-const RECEIPT: PickedImage = {
-  uri: 'file:///data/cache/ImagePicker/receipt.PNG',
-  name: 'receipt.PNG',
-  blob: new Blob([PNG_BYTES]),
-};
+let gallery: string;
+let small: PickedImage;
+/** A photo whose receipt is some hundreds of kilobytes: its upload goes in many steps. */
+let large: PickedImage;
+let other: PickedImage;
+let notAnImage: PickedImage;
+
+function galleryFile(name: string, bytes: Buffer): PickedImage {
+  const file = path.join(gallery, name);
+  fs.writeFileSync(file, bytes);
+  return { uri: pathToFileURL(file).href, name };
+}
+
+beforeAll(async () => {
+  gallery = fs.mkdtempSync(path.join(os.tmpdir(), 'gallery-'));
+  const noise = (width: number, height: number) =>
+    sharp({
+      create: {
+        width,
+        height,
+        channels: 3,
+        background: '#ffffff',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    });
+  small = galleryFile('receipt.png', await noise(60, 40).png().toBuffer());
+  other = galleryFile('other.png', await noise(64, 40).png().toBuffer());
+  large = galleryFile('IMG_0042.jpg', await noise(1600, 1200).jpeg({ quality: 90 }).toBuffer());
+  notAnImage = galleryFile('statement.pdf', Buffer.from('%PDF-1.7 a bank statement'));
+});
+afterAll(() => {
+  fs.rmSync(gallery, { recursive: true, force: true });
+  removeFakeCache();
+});
 
 // The close delay and the snack bar run on timers.
 setUpFakeTimers();
@@ -44,11 +103,13 @@ beforeEach(async () => {
       { name: 'Bravo', account: '333-BR', owner: 'متجر برافو' },
     ],
   });
-  pick.mockReset().mockResolvedValue(RECEIPT);
+  pick.mockReset().mockResolvedValue(small);
   release.mockReset();
+  await AsyncStorage.clear();
   await AuthStorage.saveToken('stored-t');
 });
 afterEach(() => {
+  setUploadPace(undefined);
   jest.restoreAllMocks();
   restore();
 });
@@ -61,28 +122,55 @@ async function openScreen(below: string[] = ['Home']) {
   return view;
 }
 
-const submitButton = () => screen.getByTestId('submit-topup');
-const typeAmount = (text: string) =>
-  fireEvent.changeText(screen.getByLabelText('المبلغ المحول'), text);
+const submitButton = () => screen.getByRole('button', { name: SEND_LABEL });
+const amountField = () => screen.getByLabelText('المبلغ المحول');
+const typeAmount = (text: string) => fireEvent.changeText(amountField(), text);
 const snackText = () =>
   screen.queryByTestId('snack-bar-text')?.props.children as string | undefined;
+const shownReceipt = () => screen.queryByTestId('receipt-image')?.props.source?.uri as string;
+const topups = () => server().requestsTo('/wallet/topup');
 
-async function attachReceipt() {
-  fireEvent.press(screen.getByRole('button', { name: RECEIPT_HINT }));
-  await screen.findByRole('button', { name: RECEIPT_ATTACHED });
+async function attachReceipt(photo: PickedImage = small) {
+  const before = screen.queryByTestId('receipt-image') === null ? undefined : shownReceipt();
+  pick.mockResolvedValueOnce(photo);
+  fireEvent.press(screen.getByTestId('receipt-area'));
+  await untilPasses(() => {
+    expect(screen.getByRole('button', { name: RECEIPT_ATTACHED })).toBeTruthy();
+    expect([undefined, before]).not.toContain(shownReceipt());
+  });
 }
 
-/** Sends the form and waits until the server has the request. */
-async function submitAndWait() {
-  fireEvent.press(submitButton());
-  await waitFor(() => expect(server().requestsTo('/wallet/topup')).toHaveLength(1));
-}
-
-/** Fills in 50 and the receipt, then sends the form and waits until the server has it. */
-async function fillAndSend() {
+/** Fills in 50 and a receipt, then sends the form and waits until the server has it. */
+async function fillAndSend(photo: PickedImage = small) {
   typeAmount('50');
-  await attachReceipt();
-  await submitAndWait();
+  await attachReceipt(photo);
+  fireEvent.press(submitButton());
+  await untilPasses(() => expect(topups()).toHaveLength(1));
+}
+
+const fieldsOf = (request: StubRequest | undefined) =>
+  Object.fromEntries(
+    (request ? parseMultipart(request) : [])
+      .filter((p) => p.filename === undefined)
+      .map((p) => [p.name, p.text()]),
+  );
+
+/** Holds the upload once `fraction` of its body has gone, until the returned function runs. */
+function holdUploadAt(fraction: number): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  setUploadPace(({ sent, total }) => (sent / total < fraction ? undefined : held));
+  return release;
+}
+
+/** The progress the send button shows, once it shows at least `least` percent. */
+async function progressAtLeast(least: number): Promise<number> {
+  let now = -1;
+  await untilPasses(() => {
+    now = screen.getByRole('progressbar').props['aria-valuenow'] as number;
+    expect(now).toBeGreaterThanOrEqual(least);
+  });
+  return now;
 }
 
 describe('WalletScreen: the payment methods', () => {
@@ -111,7 +199,7 @@ describe('WalletScreen: the payment methods', () => {
     expect(card.getByText('متجر برافو')).toBeTruthy();
 
     fireEvent.press(card.getByRole('button', { name: 'نسخ' }));
-    await waitFor(() => expect(snackText()).toBe(MESSAGES.copied));
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.copied));
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('333-BR');
     expect(snackBarLook()).toEqual({ color: theme.colors.primary, floating: true });
   });
@@ -131,44 +219,67 @@ describe('WalletScreen: the payment methods', () => {
     jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false);
     await openScreen();
     fireEvent.press(screen.getByRole('button', { name: 'نسخ' }));
-    await waitFor(() => expect(snackText()).toBe(MESSAGES.copyFailed));
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.copyFailed));
     expect(snackBarLook().color).toBe(theme.colors.error);
   });
 });
 
 describe('WalletScreen: the receipt', () => {
-  it('shows the picked photo and says it is attached; a cancel changes nothing', async () => {
+  it('previews the JPEG made from the picked photo; a cancel changes nothing', async () => {
     await openScreen();
-    expect(screen.queryByTestId('receipt-image')).toBeNull();
-    await attachReceipt();
-    expect(screen.getByTestId('receipt-image').props.source).toEqual({ uri: RECEIPT.uri });
+    expect(screen.getByRole('button', { name: RECEIPT_HINT })).toBeTruthy();
+    await attachReceipt(small);
+    const shown = shownReceipt();
+    expect(shown).not.toBe(small.uri);
+    const meta = await sharp(fs.readFileSync(fileURLToPath(shown))).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 60, 40]);
+    // The picker's own copy is let go once the receipt is made.
+    expect(release).toHaveBeenCalledWith(small);
 
     pick.mockResolvedValueOnce(null);
     fireEvent.press(screen.getByRole('button', { name: RECEIPT_ATTACHED }));
     await act(async () => undefined);
-    expect(screen.getByTestId('receipt-image')).toBeTruthy();
-    expect(release).not.toHaveBeenCalled();
+    expect(shownReceipt()).toBe(shown);
   });
 
-  it('lets go of a replaced photo and of the shown one when the screen closes', async () => {
+  it.each([
+    ['with nothing attached', false],
+    ['keeping the receipt attached before', true],
+  ])('refuses a file that is no image at once, %s', async (_case, attachedBefore) => {
+    await openScreen();
+    if (attachedBefore) await attachReceipt(small);
+    const before = shownReceipt();
+    pick.mockResolvedValueOnce(notAnImage);
+    fireEvent.press(screen.getByTestId('receipt-area'));
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.notAnImage));
+    expect(snackBarLook()).toEqual({ color: theme.colors.error, floating: true });
+    expect(shownReceipt()).toBe(before);
+    expect(
+      screen.getByRole('button', { name: attachedBefore ? RECEIPT_ATTACHED : RECEIPT_HINT }),
+    ).toBeTruthy();
+    typeAmount('50');
+    fireEvent.press(submitButton());
+    if (!attachedBefore) await untilPasses(() => expect(snackText()).toBe(MESSAGES.noReceipt));
+    else await untilPasses(() => expect(topups()).toHaveLength(1));
+  });
+
+  it('removes a replaced receipt and the shown one when the screen closes', async () => {
     const view = await openScreen();
-    await attachReceipt();
-    const second = { ...RECEIPT, uri: 'file:///second.png' };
-    pick.mockResolvedValueOnce(second);
-    fireEvent.press(screen.getByRole('button', { name: RECEIPT_ATTACHED }));
-    await waitFor(() =>
-      expect(screen.getByTestId('receipt-image').props.source).toEqual({ uri: second.uri }),
-    );
-    expect(release).toHaveBeenCalledWith(RECEIPT);
+    await attachReceipt(small);
+    const first = fileURLToPath(shownReceipt());
+    await attachReceipt(other);
+    await untilPasses(() => expect(fs.existsSync(first)).toBe(false));
+    const second = fileURLToPath(shownReceipt());
+    expect(fs.existsSync(second)).toBe(true);
     act(() => view.navigationRef.goBack());
-    await waitFor(() => expect(release).toHaveBeenLastCalledWith(second));
+    await untilPasses(() => expect(fs.existsSync(second)).toBe(false));
   });
 
   it('says when the gallery cannot be opened', async () => {
     pick.mockRejectedValueOnce(new Error('no permission'));
     await openScreen();
     fireEvent.press(screen.getByRole('button', { name: RECEIPT_HINT }));
-    await waitFor(() => expect(snackText()).toBe(MESSAGES.pickFailed));
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.pickFailed));
   });
 });
 
@@ -188,11 +299,11 @@ describe('WalletScreen: validation', () => {
     if (withReceipt) await attachReceipt();
     typeAmount(amount);
     fireEvent.press(submitButton());
-    await waitFor(() => expect(snackText()).toBe(message));
+    await untilPasses(() => expect(snackText()).toBe(message));
     expect(snackBarLook()).toEqual({ color: theme.colors.error, floating: true });
     expect(server().requests).toHaveLength(0);
     // Everything stays as entered, and the form can be sent again.
-    expect(screen.getByLabelText('المبلغ المحول').props.value).toBe(amount);
+    expect(amountField().props.value).toBe(amount);
     expect(screen.queryByTestId('receipt-image') !== null).toBe(withReceipt);
     expect(submitButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
@@ -204,7 +315,7 @@ describe('WalletScreen: validation', () => {
     ['1e3', 1000],
     ['0.01', 0.01],
   ])('reads %p as %p', (text, value) => {
-    expect(_parseAmount(text)).toBe(value);
+    expect(parseAmount(text)).toBe(value);
   });
 });
 
@@ -212,25 +323,28 @@ describe('WalletScreen: sending', () => {
   it.each([
     [' 50 ', '50.00'],
     ['12.5', '12.50'],
-  ])('sends %p as %p with the method and the receipt part', async (typed, sent) => {
+  ])('sends %p as %p with the method, a request id and the JPEG', async (typed, sent) => {
     server().route('POST', '/wallet/topup', ok);
     await openScreen();
     fireEvent.press(screen.getByRole('button', { name: 'اختيار طريقة الدفع: Bankak' }));
-    fireEvent.press(await screen.findByRole('menuitem', { name: 'MyCash' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'MyCash' }));
     typeAmount(typed);
-    await attachReceipt();
-    await submitAndWait();
+    await attachReceipt(small);
+    fireEvent.press(submitButton());
+    await untilPasses(() => expect(topups()).toHaveLength(1));
 
-    const request = server().requestsTo('/wallet/topup')[0];
+    const request = topups()[0];
     expect(request?.headers.authorization).toBe('Bearer stored-t');
     const parts = request ? parseMultipart(request) : [];
     expect(parts.map((p) => [p.name, p.filename, p.contentType])).toEqual([
       ['method', undefined, undefined],
       ['amount', undefined, undefined],
-      ['receipt', 'receipt.PNG', 'image/jpeg'],
+      ['request_id', undefined, undefined],
+      ['receipt', 'receipt.jpg', 'image/jpeg'],
     ]);
     expect(parts.slice(0, 2).map((p) => p.text())).toEqual(['MyCash', sent]);
-    expect([...(parts[2]?.data ?? [])]).toEqual([...PNG_BYTES]);
+    expect(parts[2]?.text()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-/);
+    expect((await sharp(parts[3]?.data).metadata()).format).toBe('jpeg');
   });
 
   it('confirms, clears the form, keeps its spinner, and closes after 1 second', async () => {
@@ -238,53 +352,241 @@ describe('WalletScreen: sending', () => {
     const view = await openScreen();
     await fillAndSend();
 
-    await waitFor(() => expect(snackText()).toBe(MESSAGES.sent));
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.sent));
     expect(snackBarLook()).toEqual({ color: theme.colors.primary, floating: true });
-    expect(screen.getByLabelText('المبلغ المحول').props.value).toBe('');
+    expect(amountField().props.value).toBe('');
     expect(screen.getByRole('button', { name: RECEIPT_HINT })).toBeTruthy();
-    expect(release).toHaveBeenCalledWith(RECEIPT);
     expect(screen.getByTestId('base-button-spinner')).toBeTruthy();
 
-    // (waitFor above moved the clock on by a poll or two.)
-    act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS - 200));
+    act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS - 1));
     expect(view.currentRouteName()).toBe('Wallet');
-    act(() => jest.advanceTimersByTime(200));
-    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Home']));
+    act(() => jest.advanceTimersByTime(1));
+    await untilPasses(() => expect(view.stackRouteNames()).toEqual(['Home']));
   });
 
   it('gives way to the session gate when it was opened by its address', async () => {
     server().route('POST', '/wallet/topup', ok);
     const view = await openScreen([]);
     await fillAndSend();
-    await waitFor(() => expect(snackText()).toBe(MESSAGES.sent));
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.sent));
     act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS));
-    await waitFor(() => expect(view.stackRouteNames()).toEqual(['Gate']));
+    await untilPasses(() => expect(view.stackRouteNames()).toEqual(['Gate']));
   });
 
-  it('shows the spinner while the request runs and takes no second press', async () => {
-    let answer: () => void = () => {};
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    server().route('POST', '/wallet/topup', async () => {
-      await held;
-      return ok;
+  it('shows how much has gone, in words and as a bar, as the upload goes', async () => {
+    server().route('POST', '/wallet/topup', ok);
+    await openScreen();
+    typeAmount('50');
+    await attachReceipt(large);
+    let release = holdUploadAt(0.45);
+    fireEvent.press(submitButton());
+
+    const first = await progressAtLeast(45);
+    expect(first).toBeLessThan(60);
+    const bar = screen.getByRole('progressbar');
+    expect(bar.props.accessibilityLabel).toBe(sendingLabel(first));
+    expect(within(bar).getByText(`جاري الإرسال… ${first}٪`)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('topup-progress-fill').props.style).width).toBe(
+      `${first}%`,
+    );
+    // The form cannot change while it goes, and no second request starts.
+    expect(screen.queryByRole('button', { name: SEND_LABEL })).toBeNull();
+    expect(screen.getByTestId('receipt-area').props.accessibilityState).toMatchObject({
+      disabled: true,
     });
+    expect(amountField().props.editable).toBe(false);
+
+    const previous = release;
+    release = holdUploadAt(0.8);
+    previous();
+    const later = await progressAtLeast(80);
+    expect(screen.getByRole('progressbar').props.accessibilityLabel).toBe(sendingLabel(later));
+
+    setUploadPace(undefined);
+    release();
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.sent));
+    expect(topups()).toHaveLength(1);
+  });
+
+  it('stops the upload on "إلغاء", keeps the form, and sends nothing more', async () => {
+    server().route('POST', '/wallet/topup', ok);
+    await openScreen();
+    typeAmount('75');
+    await attachReceipt(large);
+    const shown = shownReceipt();
+    holdUploadAt(0.3);
+    fireEvent.press(submitButton());
+    await progressAtLeast(30);
+
+    fireEvent.press(screen.getByRole('button', { name: CANCEL_LABEL }));
+    await untilPasses(() => expect(screen.getByRole('button', { name: SEND_LABEL })).toBeTruthy());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(amountField().props.value).toBe('75');
+    expect(amountField().props.editable).toBe(true);
+    expect(shownReceipt()).toBe(shown);
+    expect(snackText()).toBeUndefined();
+    setUploadPace(undefined);
+    // The server never got a whole request.
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(topups()).toEqual([]);
+
+    // Sent again, it goes whole.
+    fireEvent.press(submitButton());
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.sent));
+    expect(topups()).toHaveLength(1);
+  });
+
+  it('says so in Arabic when the connection is lost during the upload, and keeps the form', async () => {
+    await openScreen();
+    typeAmount('50');
+    await attachReceipt(large);
+    const release = holdUploadAt(0.5);
+    fireEvent.press(submitButton());
+    await progressAtLeast(50);
+    server().cutConnections();
+    release();
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.connectionLost));
+    expect(snackBarLook().color).toBe(theme.colors.error);
+    expect(amountField().props.value).toBe('50');
+    expect(screen.getByTestId('receipt-image')).toBeTruthy();
+    expect(submitButton().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('sends the same request id again after a lost answer, and forgets it once answered', async () => {
+    // The first answer is lost after the server has the request.
+    server().route('POST', '/wallet/topup', { dropConnection: true });
     await openScreen();
     await fillAndSend();
-    expect(screen.getByTestId('base-button-spinner')).toBeTruthy();
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.connectionLost));
+    const first = fieldsOf(topups()[0]).request_id;
+    expect(first).toBeDefined();
+    expect(await AsyncStorage.getItem(ACTIVE_TOPUP_REQUEST_KEY)).toContain(first);
+
+    server().route('POST', '/wallet/topup', ok);
     fireEvent.press(submitButton());
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.sent));
+    expect(fieldsOf(topups()[1]).request_id).toBe(first);
+    expect(await AsyncStorage.getItem(ACTIVE_TOPUP_REQUEST_KEY)).toBeNull();
+  });
+
+  it('keeps the request id across a restart of the screen, for the same amount and picture', async () => {
+    server().route('POST', '/wallet/topup', { dropConnection: true });
+    const view = await openScreen();
+    await fillAndSend();
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.connectionLost));
+    const first = fieldsOf(topups()[0]).request_id;
+    view.unmount();
+
+    await openScreen();
+    await fillAndSend();
+    await untilPasses(() => expect(topups()).toHaveLength(2));
+    expect(fieldsOf(topups()[1]).request_id).toBe(first);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['another amount', async () => typeAmount('60')],
+    ['another receipt', () => attachReceipt(other)],
+    [
+      'another method',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'اختيار طريقة الدفع: Bankak' }));
+        fireEvent.press(screen.getByRole('menuitem', { name: 'Bravo' }));
+      },
+    ],
+  ])('makes %s a new attempt with a new request id', async (_case, change) => {
+    server().route('POST', '/wallet/topup', { dropConnection: true });
+    await openScreen();
+    await fillAndSend();
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.connectionLost));
+    await change();
+    fireEvent.press(submitButton());
+    await untilPasses(() => expect(topups()).toHaveLength(2));
+    const [a, b] = topups().map((r) => fieldsOf(r).request_id);
+    expect(b).toBeDefined();
+    expect(b).not.toBe(a);
+  });
+
+  it.each<[string, StubReply, string]>([
+    [
+      "a refused receipt with the server's reason",
+      { status: 422, json: { message: 'خطأ', errors: { receipt: ['الإشعار غير واضح'] } } },
+      'الإشعار غير واضح',
+    ],
+    ['an envelope that failed', { json: { success: false, message: 'مرفوض' } }, 'مرفوض'],
+    ['an expired session', { status: 401, json: { message: 'انتهت الجلسة' } }, MESSAGES.noSession],
+    ['a reason in English', { status: 422, json: { message: 'Bad receipt' } }, MESSAGES.failed],
+    [
+      'a server fault',
+      { status: 500, body: 'oops', contentType: 'text/plain' },
+      DEFAULT_ERROR_MESSAGE,
+    ],
+  ])('reports %s and keeps the form', async (_case, reply, message) => {
+    server().route('POST', '/wallet/topup', reply);
+    const view = await openScreen();
+    await fillAndSend();
+    await untilPasses(() => expect(snackText()).toBe(message));
+    expect(snackBarLook().color).toBe(theme.colors.error);
+    expect(amountField().props.value).toBe('50');
+    expect(screen.getByTestId('receipt-image')).toBeTruthy();
+    expect(submitButton().props.accessibilityState).toMatchObject({ disabled: false });
+    act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS * 2));
+    expect(view.currentRouteName()).toBe('Wallet');
+  });
+
+  it('sends nothing and asks to sign in again when no token is stored', async () => {
+    await AuthStorage.clearToken();
+    await openScreen();
+    typeAmount('50');
+    await attachReceipt();
+    fireEvent.press(submitButton());
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.noSession));
+    expect(snackBarLook().color).toBe(theme.colors.error);
+    expect(server().requests).toHaveLength(0);
+    expect(amountField().props.value).toBe('50');
+    expect(screen.getByTestId('receipt-image')).toBeTruthy();
+  });
+
+  it('takes no second press while the first request runs', async () => {
+    const answer = server().hold('POST', '/wallet/topup', ok);
+    await openScreen();
+    typeAmount('50');
+    await attachReceipt();
+    const button = submitButton();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await untilPasses(() => expect(topups()).toHaveLength(1));
     answer();
-    await waitFor(() => expect(snackText()).toBe(MESSAGES.sent));
-    expect(server().requestsTo('/wallet/topup')).toHaveLength(1);
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.sent));
+    expect(topups()).toHaveLength(1);
+  });
+
+  it('stops the upload when the customer leaves the page', async () => {
+    server().route('POST', '/wallet/topup', ok);
+    const view = await openScreen();
+    typeAmount('50');
+    await attachReceipt(large);
+    const release = holdUploadAt(0.3);
+    fireEvent.press(submitButton());
+    await progressAtLeast(30);
+    act(() => view.navigationRef.goBack());
+    await untilPasses(() => expect(view.currentRouteName()).toBe('Home'));
+    release();
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(topups()).toEqual([]);
   });
 
   it('closes nothing else when the customer leaves within the second', async () => {
     server().route('POST', '/wallet/topup', ok);
     const view = await openScreen(['Settings', 'Home']);
     await fillAndSend();
-    await waitFor(() => expect(snackText()).toBe(MESSAGES.sent));
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.sent));
 
     act(() => view.navigationRef.goBack());
-    await waitFor(() => expect(view.currentRouteName()).toBe('Home'));
+    await untilPasses(() => expect(view.currentRouteName()).toBe('Home'));
     const errors = jest.spyOn(console, 'error');
     act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS * 2));
     expect(view.stackRouteNames()).toEqual(['Settings', 'Home']);
@@ -295,45 +597,35 @@ describe('WalletScreen: sending', () => {
     server().route('POST', '/wallet/topup', ok);
     const view = await openScreen();
     await fillAndSend();
-    await waitFor(() => expect(snackText()).toBe(MESSAGES.sent));
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.sent));
 
     act(() => view.navigationRef.navigate('Products'));
     act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS * 2));
     expect(view.stackRouteNames()).toEqual(['Home', 'Wallet', 'Products']);
   });
+});
 
-  it('sends nothing and asks to sign in again when no token is stored', async () => {
-    await AuthStorage.clearToken();
+describe('WalletScreen: the send panel', () => {
+  it('keeps messages clear of it', async () => {
     await openScreen();
-    typeAmount('50');
-    await attachReceipt();
+    // Where the panel lies in a window of the test's height: its bottom 84 units.
+    const { height } = Dimensions.get('window');
+    const panel = screen.getByTestId('send-panel');
+    // The host view that the panel's ref holds.
+    const native = panel.parent?.instance as { measureInWindow: unknown };
+    native.measureInWindow = (done: (...box: number[]) => void) => done(0, height - 84, 412, 84);
     fireEvent.press(submitButton());
-    await waitFor(() => expect(snackText()).toBe(MESSAGES.noSession));
-    expect(snackBarLook().color).toBe(theme.colors.error);
-    expect(server().requests).toHaveLength(0);
-    expect(screen.getByLabelText('المبلغ المحول').props.value).toBe('50');
-    expect(screen.getByTestId('receipt-image')).toBeTruthy();
-    await waitFor(() =>
-      expect(submitButton().props.accessibilityState).toMatchObject({ disabled: false }),
-    );
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.noAmount));
+    const area = () => StyleSheet.flatten(screen.getByTestId('snack-bar-area').props.style);
+    // 8 units above the panel's top edge, counted from the bar's own bottom margin of 12.
+    await untilPasses(() => expect(area().bottom).toBe(84 - 12 + 8));
   });
 
-  it.each<[string, StubReply]>([
-    ['a refusal', { status: 422, json: { message: 'المبلغ غير صحيح', errors: {} } }],
-    ['an expired session', { status: 401, json: { message: 'انتهت الجلسة' } }],
-    ['an envelope that failed', { json: { success: false, message: 'مرفوض' } }],
-  ])('reports %s with the one failure message and keeps the form', async (_case, reply) => {
-    server().route('POST', '/wallet/topup', reply);
-    const view = await openScreen();
-    await fillAndSend();
-    await waitFor(() => expect(snackText()).toBe(MESSAGES.failed));
-    expect(snackBarLook().color).toBe(theme.colors.error);
-    expect(screen.getByLabelText('المبلغ المحول').props.value).toBe('50');
-    expect(screen.getByTestId('receipt-image')).toBeTruthy();
-    await waitFor(() =>
-      expect(submitButton().props.accessibilityState).toMatchObject({ disabled: false }),
-    );
-    act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS * 2));
-    expect(view.currentRouteName()).toBe('Wallet');
+  it('points the paper plane of "إرسال الطلب" along the reading direction', async () => {
+    const constants = I18nManager.getConstants();
+    jest.spyOn(I18nManager, 'getConstants').mockReturnValue({ ...constants, isRTL: true });
+    await openScreen();
+    const plane = within(submitButton()).UNSAFE_getByProps({ name: 'send' });
+    expect(StyleSheet.flatten(plane.props.style).transform).toEqual([{ scaleX: -1 }]);
   });
 });

@@ -38,6 +38,8 @@ export interface AuthFormFieldProps {
   onSubmitEditing?: () => void;
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
+  /** False while the form is being sent: the text shows but cannot be changed. */
+  editable?: boolean;
   testID?: string;
 }
 
@@ -56,6 +58,7 @@ export const AuthFormField = forwardRef<PaperTextInputHandle, AuthFormFieldProps
       onSubmitEditing,
       autoComplete,
       textContentType,
+      editable = true,
       testID,
     },
     ref,
@@ -88,6 +91,7 @@ export const AuthFormField = forwardRef<PaperTextInputHandle, AuthFormFieldProps
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
+          editable={editable}
           error={hasError}
           secureTextEntry={secure && !revealed}
           // Android's keyboard offers (and learns) words in a shown password unless told it is one.

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   ActivityIndicator,
   Animated,
+  I18nManager,
   Pressable,
   StyleSheet,
   Text,
@@ -39,6 +40,8 @@ export interface BaseButtonProps {
   disabled?: boolean;
   /** An icon before the label. */
   icon?: IconName;
+  /** Mirrors the icon in right to left: one that points along the reading direction. */
+  mirrorIconInRtl?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -75,6 +78,7 @@ export function BaseButton({
   fullWidth = true,
   disabled = false,
   icon,
+  mirrorIconInRtl = false,
   style,
   testID,
 }: BaseButtonProps) {
@@ -118,7 +122,15 @@ export function BaseButton({
         ) : (
           <View style={styles.content}>
             {icon ? (
-              <MaterialIcons name={icon} size={18} color={look.labelColor} style={styles.icon} />
+              <MaterialIcons
+                name={icon}
+                size={18}
+                color={look.labelColor}
+                style={[
+                  styles.icon,
+                  mirrorIconInRtl && I18nManager.getConstants().isRTL ? styles.mirrored : null,
+                ]}
+              />
             ) : null}
             <Text numberOfLines={1} style={[labelStyle, styles.label, { color: look.labelColor }]}>
               {label}
@@ -143,5 +155,6 @@ const styles = StyleSheet.create({
   },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginEnd: 8 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   label: { textAlign: 'center' },
 });
