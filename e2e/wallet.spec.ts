@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { field, signInAsDemo, visibleButton } from './support/app';
@@ -42,9 +42,9 @@ async function goBack(page: Page): Promise<void> {
   await expect(page.getByTestId('home-list')).toBeVisible();
 }
 
-/** Scrolls the top-up form to its end, so a screenshot shows the receipt and the button. */
+/** Scrolls the top-up form to its end, so a screenshot shows the receipt above the button. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await visibleButton(page, 'إرسال الطلب').scrollIntoViewIfNeeded();
+  await page.getByTestId('receipt-area').filter({ visible: true }).scrollIntoViewIfNeeded();
 }
 
 /** Lets the page's fades and the receipt image settle before a screenshot. */
@@ -67,14 +67,61 @@ function receiptImage(format: 'png' | 'webp'): Promise<Buffer> {
   return sharp(Buffer.from(svg)).toFormat(format).toBuffer();
 }
 
+interface ChosenFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+const RECEIPT_HINT = 'اضغط لإرفاق الإشعار';
+const RECEIPT_ATTACHED = 'تم إرفاق الإشعار، اضغط لتغييره';
+const NOT_AN_IMAGE = 'تعذرت قراءة هذا الملف كصورة، اختر صورة إشعار التحويل';
+
 /** Picks `file` in the browser's file chooser that the receipt area opens. */
-async function attachReceipt(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function chooseReceipt(page: Page, file: ChosenFile): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'اضغط لارفاق الاشعار', exact: true }).click();
+  await page.getByTestId('receipt-area').filter({ visible: true }).click();
   await (await chooser).setFiles(file);
-  await expect(
-    page.getByRole('button', { name: 'تم إرفاق الإشعار، اضغط لتغييره', exact: true }),
-  ).toBeVisible();
+}
+
+/** Picks `file` as the receipt and waits until the receipt made from it is attached. */
+async function attachReceipt(page: Page, file: ChosenFile): Promise<void> {
+  await chooseReceipt(page, file);
+  await expect(page.getByRole('button', { name: RECEIPT_ATTACHED, exact: true })).toBeVisible();
+}
+
+/** The receipt the operator sees for a top-up, as sent. */
+async function operatorReceipt(store: Store, id: number): Promise<Buffer> {
+  const receipt = await fetch(`${store.apiUrl}/admin/topups/${id}/receipt`, {
+    headers: { 'x-admin-key': store.handle.adminKey },
+  });
+  expect(receipt.status).toBe(200);
+  return Buffer.from(await receipt.arrayBuffer());
+}
+
+/** A photo-like picture: noise, which a JPEG cannot shrink much. */
+function noisyPhoto(width: number, height: number): Promise<Buffer> {
+  const noise = { type: 'gaussian' as const, mean: 128, sigma: 40 };
+  return sharp({ create: { width, height, channels: 3, background: '#ffffff', noise } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+/** Slows the page's uplink to `kbps` (undefined lifts it). */
+async function throttleUpload(cdp: CDPSession, kbps: number | undefined): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: kbps === undefined ? 0 : 50,
+    downloadThroughput: -1,
+    uploadThroughput: kbps === undefined ? -1 : (kbps * 1000) / 8,
+  });
+}
+
+/** The percentage the send button shows while the request goes. */
+async function shownProgress(page: Page): Promise<number> {
+  const bar = page.getByRole('progressbar').filter({ visible: true });
+  return Number(await bar.getAttribute('aria-valuenow'));
 }
 
 /** Buys variant 1 (a stocked code for 25) with the signed-in customer's session. */
@@ -147,13 +194,11 @@ test.describe('wallet top-up and history', () => {
     await expect(page.getByTestId('home-list')).toBeVisible();
     await expect(walletScreen(page)).toHaveCount(0);
 
-    // The operator sees the request with the receipt as it was chosen.
+    // The operator sees the request with the receipt as the app made it: a JPEG of the picture.
     const [topup] = await pendingTopups(store);
     expect(topup).toMatchObject({ method: 'Bankak', amount: 50, status: 'pending' });
-    const receipt = await fetch(`${store.apiUrl}/admin/topups/${topup!.id}/receipt`, {
-      headers: { 'x-admin-key': store.handle.adminKey },
-    });
-    expect(Buffer.from(await receipt.arrayBuffer()).equals(png)).toBe(true);
+    const meta = await sharp(await operatorReceipt(store, topup!.id)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 320, 200]);
 
     // At once in the history, pending; the balance has not moved.
     await openHistory(page);
@@ -196,7 +241,7 @@ test.describe('wallet top-up and history', () => {
     await snap('wallet_dark');
   });
 
-  test('a WebP receipt goes as a copy of its bytes; a rejection shows in the history', async ({
+  test('a WebP receipt goes as a JPEG; a rejection shows in the history', async ({
     page,
     store,
     snap,
@@ -231,14 +276,150 @@ test.describe('wallet top-up and history', () => {
 
     const [topup] = await pendingTopups(store);
     expect(topup).toMatchObject({ method: 'Bravo', amount: 12.5 });
-    const receipt = await fetch(`${store.apiUrl}/admin/topups/${topup!.id}/receipt`, {
-      headers: { 'x-admin-key': store.handle.adminKey },
-    });
-    expect(Buffer.from(await receipt.arrayBuffer()).equals(webp)).toBe(true);
+    const meta = await sharp(await operatorReceipt(store, topup!.id)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 320, 200]);
 
     await store.admin('POST', `/topups/${topup!.id}/reject`);
     await openHistory(page);
     const credit = transactionCards(page).filter({ hasText: '+ 12.5' });
     await expect(credit.getByText('مرفوضة', { exact: true })).toBeVisible();
+  });
+
+  test('a photo goes upright, at most 2048 pixels, without its metadata; a file that is no image is refused', async ({
+    page,
+    store,
+    snap,
+  }) => {
+    await signInAsDemo(page);
+    await page.goto('/wallet');
+    await expect(walletScreen(page)).toBeVisible();
+    await field(page, 'المبلغ المحول').fill('40');
+
+    // A document picked by mistake is refused at once and attached to nothing.
+    await chooseReceipt(page, {
+      name: 'statement.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.7 a bank statement'),
+    });
+    await expect(page.getByText(NOT_AN_IMAGE, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: RECEIPT_HINT, exact: true })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await snap('wallet_not_an_image');
+    await visibleButton(page, 'إرسال الطلب').click();
+    await expect(page.getByText('يرجى إرفاق إشعار التحويل', { exact: true })).toBeVisible();
+    // So is a file labelled a photo that holds none.
+    await chooseReceipt(page, {
+      name: 'receipt.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture at all'),
+    });
+    await expect(page.getByText(NOT_AN_IMAGE, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: RECEIPT_HINT, exact: true })).toBeVisible();
+
+    // A camera photo, stored 3000 x 2000 on its side with a red corner at the stored top left,
+    // to be shown turned a quarter clockwise; with its camera and place.
+    const stored = await sharp({
+      create: { width: 3000, height: 2000, channels: 3, background: '#ffffff' },
+    })
+      .composite([
+        {
+          input: {
+            create: { width: 400, height: 400, channels: 3, background: '#ff0000' },
+          },
+          left: 0,
+          top: 0,
+        },
+      ])
+      .jpeg({ quality: 90 })
+      .withExif({
+        IFD0: { Make: 'PhoneMaker', Model: 'Phone 12' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '15/1 30/1 0/1' },
+      })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    await attachReceipt(page, { name: 'IMG_0007.jpg', mimeType: 'image/jpeg', buffer: stored });
+    // The preview is the picture that will be sent, not the picked file.
+    await expect(page.getByTestId('receipt-image').filter({ visible: true })).toBeVisible();
+    await visibleButton(page, 'إرسال الطلب').click();
+    await expect(page.getByText('تم إرسال طلب شحن المحفظة بنجاح')).toBeVisible();
+
+    const [topup] = await pendingTopups(store);
+    const sent = await operatorReceipt(store, topup!.id);
+    const meta = await sharp(sent).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 1365, 2048]);
+    expect(meta.exif).toBeUndefined();
+    expect(meta.orientation).toBeUndefined();
+    // Upright: the stored top left corner is now the top right one.
+    const corner = async (left: number) => {
+      const square = await sharp(sent).extract({ left, top: 20, width: 40, height: 40 }).toBuffer();
+      return (await sharp(square).stats()).channels.map((c) => Math.round(c.mean));
+    };
+    const [r, g, b] = await corner(1365 - 60);
+    expect(r).toBeGreaterThan(200);
+    expect(g! + b!).toBeLessThan(120);
+    expect((await corner(20))[1]).toBeGreaterThan(200);
+  });
+
+  test('the send button shows how much has gone on a slow link, and "إلغاء" stops it', async ({
+    page,
+    store,
+    snap,
+  }) => {
+    await signInAsDemo(page);
+    await page.goto('/wallet');
+    await expect(walletScreen(page)).toBeVisible();
+    await field(page, 'المبلغ المحول').fill('75');
+    const photo = await noisyPhoto(1200, 900);
+    await attachReceipt(page, { name: 'IMG_0100.jpg', mimeType: 'image/jpeg', buffer: photo });
+
+    const cdp = await page.context().newCDPSession(page);
+    await throttleUpload(cdp, 200);
+    await visibleButton(page, 'إرسال الطلب').click();
+    await expect.poll(() => shownProgress(page)).toBeGreaterThan(5);
+    const first = await shownProgress(page);
+    await expect(
+      page.getByRole('progressbar', { name: `جاري الإرسال… ${first}٪` }).filter({ visible: true }),
+    ).toBeVisible();
+    await expect.poll(() => shownProgress(page)).toBeGreaterThan(first);
+    await settle(page);
+    await expectNoSeriousA11yViolations(page);
+    await snap('wallet_sending_light');
+
+    await visibleButton(page, 'إلغاء').click();
+    await expect(visibleButton(page, 'إرسال الطلب')).toBeEnabled();
+    await expect(field(page, 'المبلغ المحول')).toHaveValue('75');
+    await expect(page.getByRole('button', { name: RECEIPT_ATTACHED, exact: true })).toBeVisible();
+    expect(await pendingTopups(store)).toEqual([]);
+
+    // On a good link again, the same form goes whole.
+    await throttleUpload(cdp, undefined);
+    await visibleButton(page, 'إرسال الطلب').click();
+    await expect(page.getByText('تم إرسال طلب شحن المحفظة بنجاح')).toBeVisible();
+    expect(await pendingTopups(store)).toHaveLength(1);
+  });
+
+  test('a lost connection during the upload is said in Arabic and keeps the form', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await page.goto('/wallet');
+    await expect(walletScreen(page)).toBeVisible();
+    await field(page, 'المبلغ المحول').fill('30');
+    await attachReceipt(page, {
+      name: 'IMG_0101.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await noisyPhoto(400, 300),
+    });
+    await page.route('**/wallet/topup', (route) =>
+      route.request().method() === 'POST' ? route.abort('connectionreset') : route.continue(),
+    );
+    await visibleButton(page, 'إرسال الطلب').click();
+    await expect(
+      page.getByText('انقطع الاتصال أثناء إرسال الطلب، تحقق من اتصالك بالإنترنت وحاول مرة أخرى', {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expect(field(page, 'المبلغ المحول')).toHaveValue('30');
+    await expect(page.getByRole('button', { name: RECEIPT_ATTACHED, exact: true })).toBeVisible();
   });
 });

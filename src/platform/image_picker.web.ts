@@ -4,18 +4,27 @@
  */
 import * as ImagePicker from 'expo-image-picker';
 
-import { fileNameOf, type PickedImage } from './picked_image';
+import { fileNameOf, UnreadableImageError, type PickedImage } from './picked_image';
 
 export type { PickedImage } from './picked_image';
 
-/** Opens the browser's file chooser for one image. Null when the customer cancels. */
+/**
+ * Opens the browser's file chooser for one image. Null when the customer cancels; fails with
+ * `UnreadableImageError` for a chosen file that is not labelled an image (a chooser's "all
+ * files" lets one through), as reading the chosen file is all that can fail here.
+ */
 export async function pickGalleryImage(): Promise<PickedImage | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    // The browser hands the file over as it is; the receipt is encoded by the app.
-    quality: 1,
-    allowsMultipleSelection: false,
-  });
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      // The browser hands the file over as it is; the receipt is encoded by the app.
+      quality: 1,
+      allowsMultipleSelection: false,
+    });
+  } catch (e) {
+    throw new UnreadableImageError(e);
+  }
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
   return {

@@ -134,7 +134,9 @@ export function useTopupForm({ leave, isFocused }: TopupFormOptions) {
       picked = await pickGalleryImage();
     } catch (e) {
       log(`Image picker error: ${String(e)}`);
-      if (mounted.current) fail(MESSAGES.pickFailed);
+      if (mounted.current) {
+        fail(e instanceof UnreadableImageError ? MESSAGES.notAnImage : MESSAGES.pickFailed);
+      }
       return;
     }
     if (picked === null || !mounted.current) {
