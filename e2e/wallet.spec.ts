@@ -422,4 +422,45 @@ test.describe('wallet top-up and history', () => {
     await expect(field(page, 'المبلغ المحول')).toHaveValue('30');
     await expect(page.getByRole('button', { name: RECEIPT_ATTACHED, exact: true })).toBeVisible();
   });
+
+  test('a lost answer sent again is one request for the operator, credited once', async ({
+    page,
+    store,
+  }) => {
+    await signInAsDemo(page);
+    await openDrawer(page);
+    await expect(page.getByTestId('wallet-balance')).toHaveText('500 جنيه');
+    await drawer(page).getByRole('button', { name: 'شحن المحفظة', exact: true }).click();
+    await expect(walletScreen(page)).toBeVisible();
+    await field(page, 'المبلغ المحول').fill('50');
+    const png = await receiptImage('png');
+    await attachReceipt(page, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+
+    // The store keeps the top-up and its receipt, and no answer arrives (nor one to the
+    // browser's own retry on a fresh connection, which carries the same request id).
+    await store.admin('PUT', '/faults', { drop_after_topup_commit: true });
+    await visibleButton(page, 'إرسال الطلب').click();
+    await expect(
+      page.getByText('انقطع الاتصال أثناء إرسال الطلب، تحقق من اتصالك بالإنترنت وحاول مرة أخرى', {
+        exact: true,
+      }),
+    ).toBeVisible();
+    expect(await pendingTopups(store)).toHaveLength(1);
+    await store.admin('PUT', '/faults', {});
+
+    // The customer sends the same again: the store answers with the top-up it has.
+    await visibleButton(page, 'إرسال الطلب').click();
+    await expect(page.getByText('تم إرسال طلب شحن المحفظة بنجاح')).toBeVisible();
+    await expect(page.getByTestId('home-list')).toBeVisible();
+    const all = (await store.admin('GET', '/topups')) as { data: Topup[] };
+    expect(all.data).toHaveLength(1);
+    expect(all.data[0]).toMatchObject({ amount: 50, status: 'pending' });
+
+    await store.admin('POST', `/topups/${all.data[0]!.id}/approve`);
+    await openHistory(page);
+    await expect(transactionCards(page).filter({ hasText: '+ 50.0' })).toHaveCount(1);
+    await goBack(page);
+    await openDrawer(page);
+    await expect(page.getByTestId('wallet-balance')).toHaveText('550 جنيه');
+  });
 });
