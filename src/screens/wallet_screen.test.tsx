@@ -246,6 +246,7 @@ describe('WalletScreen: the receipt', () => {
     ['with nothing attached', false],
     ['keeping the receipt attached before', true],
   ])('refuses a file that is no image at once, %s', async (_case, attachedBefore) => {
+    server().route('POST', '/wallet/topup', ok);
     await openScreen();
     if (attachedBefore) await attachReceipt(small);
     const before = shownReceipt();
@@ -260,7 +261,7 @@ describe('WalletScreen: the receipt', () => {
     typeAmount('50');
     fireEvent.press(submitButton());
     if (!attachedBefore) await untilPasses(() => expect(snackText()).toBe(MESSAGES.noReceipt));
-    else await untilPasses(() => expect(topups()).toHaveLength(1));
+    else await untilPasses(() => expect(snackText()).toBe(MESSAGES.sent));
   });
 
   it('removes a replaced receipt and the shown one when the screen closes', async () => {
@@ -331,8 +332,9 @@ describe('WalletScreen: sending', () => {
     typeAmount(typed);
     await attachReceipt(small);
     fireEvent.press(submitButton());
-    await untilPasses(() => expect(topups()).toHaveLength(1));
+    await untilPasses(() => expect(snackText()).toBe(MESSAGES.sent));
 
+    expect(topups()).toHaveLength(1);
     const request = topups()[0];
     expect(request?.headers.authorization).toBe('Bearer stored-t');
     const parts = request ? parseMultipart(request) : [];
