@@ -3,6 +3,7 @@
  * account card, the receipt area and the send panel at the bottom.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -345,7 +346,8 @@ export function SendPanel({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const border = theme.dark ? withOpacity(theme.colors.onSurface, 0.12) : theme.custom.outlineGrey;
-  const keepClear = useSnackBarKeepClear();
+  // Only while the page is in front: a page opened over it brings its own.
+  const keepClear = useSnackBarKeepClear(useIsFocused());
   return (
     <View
       testID="send-panel"
