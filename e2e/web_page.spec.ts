@@ -53,5 +53,7 @@ test('the page has an Arabic description and an icon, and says nothing in the co
   await page.waitForTimeout(500); // the fade-ins run
 
   expect(heard.failed).toEqual([]);
-  expect(heard.lines.filter((l) => /useNativeDriver|favicon|404/.test(l))).toEqual([]);
+  // The browser's own lines: a file that failed to load, an animation's driver, the icon.
+  const complaints = /Failed to load resource|useNativeDriver|favicon/;
+  expect(heard.lines.filter((l) => complaints.test(l))).toEqual([]);
 });
