@@ -1,7 +1,8 @@
 /**
- * The README's gallery: every screen of the app in both themes, as a customer walks through it,
- * saved as docs/screens/<screen>-<theme>.png at the journeys' phone size. `npm run gallery` runs
- * it (GALLERY=1); the ordinary journey run skips it.
+ * The gallery: every screen of the app in both themes, as a customer walks through it, at two
+ * phone sizes: the journeys' 412 × 860, saved as docs/screens/<screen>-<theme>.png, and a small
+ * phone's 360 × 640, saved under docs/screens/small/. `npm run gallery` runs it (GALLERY=1); the
+ * ordinary journey run skips it.
  *
  * The dark pass is a phone set to dark: the screens before sign-in follow the phone, and once
  * signed in the customer also picks dark with the app bar's own theme button, so the theme
@@ -37,6 +38,27 @@ const COMPARING = process.env.GALLERY_COMPARE === '1';
 const THEMES = ['light', 'dark'] as const;
 type Theme = (typeof THEMES)[number];
 
+interface PhoneSize {
+  name: string;
+  width: number;
+  height: number;
+  /** Where its pictures go, inside the gallery's folder. */
+  folder: string;
+}
+const SIZES: PhoneSize[] = [
+  { name: '412 × 860', width: 412, height: 860, folder: '' },
+  { name: '360 × 640', width: 360, height: 640, folder: 'small' },
+];
+// Comparing two builds' fonts needs one size only: the texts are the same at both.
+const TAKEN_SIZES = COMPARING ? SIZES.slice(0, 1) : SIZES;
+
+/** The folder of the page's size. */
+function screensDir(page: Page): string {
+  const width = page.viewportSize()?.width;
+  const size = SIZES.find((s) => s.width === width) ?? SIZES[0];
+  return path.join(SCREENS_DIR, size?.folder ?? '');
+}
+
 test.skip(process.env.GALLERY !== '1', 'the gallery is made by `npm run gallery` (GALLERY=1)');
 
 const drawer = (page: Page) => page.getByTestId('app-drawer');
@@ -50,19 +72,20 @@ async function shot(page: Page, theme: Theme, screen: string): Promise<void> {
   await page.waitForTimeout(450); // fades, snack bars' entry, the theme's 200 ms transition
   if (COMPARING) await steadyTexts(page);
   const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-  mkdirSync(SCREENS_DIR, { recursive: true });
+  const dir = screensDir(page);
+  mkdirSync(dir, { recursive: true });
   if (COMPARING) {
     await sharp(png)
       .png()
-      .toFile(path.join(SCREENS_DIR, `${screen}-${theme}.png`));
+      .toFile(path.join(dir, `${screen}-${theme}.png`));
     const drawn = JSON.stringify(await drawnTexts(page), null, 1);
-    writeFileSync(path.join(SCREENS_DIR, `${screen}-${theme}.json`), drawn);
+    writeFileSync(path.join(dir, `${screen}-${theme}.json`), drawn);
     return;
   }
   // Committed pictures: a palette keeps each one a fraction of its full-colour size.
   await sharp(png)
     .png({ palette: true, colours: 128, dither: 0.6, effort: 10, compressionLevel: 9 })
-    .toFile(path.join(SCREENS_DIR, `${screen}-${theme}.png`));
+    .toFile(path.join(dir, `${screen}-${theme}.png`));
 }
 
 /** Sets the page's clock times and the demo's random codes to fixed texts of the same shape. */
@@ -178,148 +201,159 @@ async function sendTopup(store: Store, page: Page, method: string, amount: strin
   return answer.data.id;
 }
 
-for (const theme of THEMES) {
-  test.describe(`the gallery, ${theme}`, () => {
-    test.use({ colorScheme: theme, storeOptions: { welcomeBonus: 25 } });
-
-    test('before sign-in: the forced update, sign-in, registration and the welcome', async ({
-      page,
-      store,
-    }) => {
-      await store.setVersion({
-        latest_version: '9.9.9',
-        min_version: '9.0.0',
-        force_update: true,
-        apk_url: 'https://downloads.example/kotam-store-9.9.9.apk',
-        changelog: 'تحسينات في سرعة التطبيق\nإصلاح مشكلة في المحفظة',
+for (const size of TAKEN_SIZES) {
+  for (const theme of THEMES) {
+    test.describe(`the gallery, ${theme}, ${size.name}`, () => {
+      test.use({
+        colorScheme: theme,
+        viewport: { width: size.width, height: size.height },
+        storeOptions: { welcomeBonus: 25 },
       });
-      await openApp(page);
-      await expect(page.getByText('تحديث مطلوب')).toBeVisible();
-      await shot(page, theme, 'update');
 
-      await store.setVersion({
-        latest_version: '1.0.0',
-        min_version: '1.0.0',
-        force_update: false,
-        apk_url: 'https://downloads.example/kotam-store-1.0.0.apk',
-        changelog: '',
+      test('before sign-in: the forced update, sign-in, registration and the welcome', async ({
+        page,
+        store,
+      }) => {
+        await store.setVersion({
+          latest_version: '9.9.9',
+          min_version: '9.0.0',
+          force_update: true,
+          apk_url: 'https://downloads.example/kotam-store-9.9.9.apk',
+          changelog: 'تحسينات في سرعة التطبيق\nإصلاح مشكلة في المحفظة',
+        });
+        await openApp(page);
+        await expect(page.getByText('تحديث مطلوب')).toBeVisible();
+        await shot(page, theme, 'update');
+
+        await store.setVersion({
+          latest_version: '1.0.0',
+          min_version: '1.0.0',
+          force_update: false,
+          apk_url: 'https://downloads.example/kotam-store-1.0.0.apk',
+          changelog: '',
+        });
+        await openApp(page);
+        await expect(page.getByText('مرحباً بعودتك')).toBeVisible();
+        await shot(page, theme, 'login');
+
+        await page.getByText('أنشئ حساباً جديداً').click();
+        await expect(page.getByText('أنشئ حسابك وابدأ باستخدام التطبيق')).toBeVisible();
+        await shot(page, theme, 'register');
+
+        await field(page, 'اسم المستخدم').fill('سارة');
+        await field(page, 'البريد الإلكتروني').fill('sara@example.com');
+        await field(page, 'رقم الهاتف').fill('0912345678');
+        await field(page, 'كلمة المرور').fill('secret123');
+        await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+        await expect(page.getByText('مرحباً بك سارة 👋')).toBeVisible();
+        await shot(page, theme, 'welcome');
       });
-      await openApp(page);
-      await expect(page.getByText('مرحباً بعودتك')).toBeVisible();
-      await shot(page, theme, 'login');
 
-      await page.getByText('أنشئ حساباً جديداً').click();
-      await expect(page.getByText('أنشئ حسابك وابدأ باستخدام التطبيق')).toBeVisible();
-      await shot(page, theme, 'register');
+      test('shopping: home, drawer, catalogue, purchases, orders, wallet and history', async ({
+        page,
+        store,
+      }) => {
+        test.setTimeout(180_000);
+        await signInAsDemo(page);
+        // A history with each kind of entry beside the demo credit: an approved top-up, a pending one
+        // and (below) two purchases.
+        const approved = await sendTopup(store, page, 'Bankak', '100');
+        await store.admin('POST', `/topups/${approved}/approve`);
+        await sendTopup(store, page, 'MyCash', '50');
+        await chooseTheme(page, theme);
+        await expect(page.getByTestId(/^(popular|offers)-loading$/)).toHaveCount(0);
+        await shot(page, theme, 'home');
 
-      await field(page, 'اسم المستخدم').fill('سارة');
-      await field(page, 'البريد الإلكتروني').fill('sara@example.com');
-      await field(page, 'رقم الهاتف').fill('0912345678');
-      await field(page, 'كلمة المرور').fill('secret123');
-      await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
-      await expect(page.getByText('مرحباً بك سارة 👋')).toBeVisible();
-      await shot(page, theme, 'welcome');
-    });
+        await openDrawer(page);
+        await expect(page.getByTestId('wallet-balance')).toHaveText('600 جنيه');
+        await shot(page, theme, 'drawer');
+        await page.mouse.click((page.viewportSize()?.width ?? 412) - 20, 400);
+        await expect(drawer(page)).toHaveCount(0);
 
-    test('shopping: home, drawer, catalogue, purchases, orders, wallet and history', async ({
-      page,
-      store,
-    }) => {
-      test.setTimeout(180_000);
-      await signInAsDemo(page);
-      // A history with each kind of entry beside the demo credit: an approved top-up, a pending one
-      // and (below) two purchases.
-      const approved = await sendTopup(store, page, 'Bankak', '100');
-      await store.admin('POST', `/topups/${approved}/approve`);
-      await sendTopup(store, page, 'MyCash', '50');
-      await chooseTheme(page, theme);
-      await expect(page.getByTestId(/^(popular|offers)-loading$/)).toHaveCount(0);
-      await shot(page, theme, 'home');
+        await page.getByText('ألعاب الجوال', { exact: true }).click();
+        await expect(page.getByTestId('products-list')).toBeVisible();
+        await expect(page.getByTestId('product-image').first()).toBeVisible();
+        await shot(page, theme, 'products');
 
-      await openDrawer(page);
-      await expect(page.getByTestId('wallet-balance')).toHaveText('600 جنيه');
-      await shot(page, theme, 'drawer');
-      await page.mouse.click((page.viewportSize()?.width ?? 412) - 20, 400);
-      await expect(drawer(page)).toHaveCount(0);
+        await page.getByTestId('products-list').getByText('معركة الصحراء - جواهر').click();
+        await expect(page.getByTestId('variant-details-card')).toBeVisible();
+        await shot(page, theme, 'product-details');
 
-      await page.getByText('ألعاب الجوال', { exact: true }).click();
-      await expect(page.getByTestId('products-list')).toBeVisible();
-      await expect(page.getByTestId('product-image').first()).toBeVisible();
-      await shot(page, theme, 'products');
+        await page.getByRole('button', { name: 'شراء الآن' }).click();
+        const header = front(page, 'order-header-card');
+        await expect(header.getByText('تم التنفيذ بنجاح')).toBeVisible();
+        await expect(page.getByText('تم الشراء بنجاح')).toHaveCount(0, { timeout: 8_000 });
+        // Down to the delivered code, under the invoice.
+        await front(page, 'order-license-card').evaluate((el) =>
+          el.scrollIntoView({ block: 'end' }),
+        );
+        await shot(page, theme, 'order-completed');
 
-      await page.getByTestId('products-list').getByText('معركة الصحراء - جواهر').click();
-      await expect(page.getByTestId('variant-details-card')).toBeVisible();
-      await shot(page, theme, 'product-details');
+        await backHome(page);
+        await openProduct(page, 'ألعاب الجوال', 'أساطير النجوم - عملات');
+        await field(page, 'معرف اللاعب (Player ID) *').fill('51234567');
+        await page.getByRole('button', { name: 'شراء الآن' }).click();
+        await expect(front(page, 'order-header-card').getByText('جاري المعالجة')).toBeVisible();
+        await expect(page.getByText('تم الشراء بنجاح')).toHaveCount(0, { timeout: 8_000 });
+        await shot(page, theme, 'order-processing');
 
-      await page.getByRole('button', { name: 'شراء الآن' }).click();
-      const header = front(page, 'order-header-card');
-      await expect(header.getByText('تم التنفيذ بنجاح')).toBeVisible();
-      await expect(page.getByText('تم الشراء بنجاح')).toHaveCount(0, { timeout: 8_000 });
-      // Down to the delivered code, under the invoice.
-      await front(page, 'order-license-card').evaluate((el) => el.scrollIntoView({ block: 'end' }));
-      await shot(page, theme, 'order-completed');
+        await backHome(page);
+        await fromDrawer(page, 'طلباتي');
+        await expect(front(page, 'orders-list')).toBeVisible();
+        await shot(page, theme, 'orders');
 
-      await backHome(page);
-      await openProduct(page, 'ألعاب الجوال', 'أساطير النجوم - عملات');
-      await field(page, 'معرف اللاعب (Player ID) *').fill('51234567');
-      await page.getByRole('button', { name: 'شراء الآن' }).click();
-      await expect(front(page, 'order-header-card').getByText('جاري المعالجة')).toBeVisible();
-      await expect(page.getByText('تم الشراء بنجاح')).toHaveCount(0, { timeout: 8_000 });
-      await shot(page, theme, 'order-processing');
+        await backHome(page);
+        await fromDrawer(page, 'شحن المحفظة');
+        await expect(page.getByTestId('wallet-screen')).toBeVisible();
+        await shot(page, theme, 'wallet');
 
-      await backHome(page);
-      await fromDrawer(page, 'طلباتي');
-      await expect(front(page, 'orders-list')).toBeVisible();
-      await shot(page, theme, 'orders');
-
-      await backHome(page);
-      await fromDrawer(page, 'شحن المحفظة');
-      await expect(page.getByTestId('wallet-screen')).toBeVisible();
-      await shot(page, theme, 'wallet');
-
-      await backHome(page);
-      await fromDrawer(page, 'سجل المعاملات');
-      await expect(page.getByTestId('transaction-card').filter({ visible: true })).toHaveCount(5);
-      await shot(page, theme, 'transactions');
-    });
-
-    test('settings: the page, account data, the password and the sign-out question', async ({
-      page,
-    }) => {
-      await signInAsDemo(page);
-      await chooseTheme(page, theme);
-      await fromDrawer(page, 'الإعدادات');
-      await expect(page.getByTestId('settings-page')).toBeVisible();
-      await shot(page, theme, 'settings');
-
-      await settingsRow(page, 'بيانات الحساب').click();
-      await expect(field(page, 'البريد الإلكتروني')).toHaveValue(DEMO_EMAIL);
-      await shot(page, theme, 'account');
-      await back(page);
-
-      await settingsRow(page, 'تغيير كلمة المرور').click();
-      await expect(page.getByTestId('change-password-page')).toBeVisible();
-      await field(page, 'كلمة المرور الحالية').fill(DEMO_PASSWORD);
-      await shot(page, theme, 'change-password');
-      await back(page);
-
-      await settingsRow(page, 'تسجيل الخروج').click();
-      await expect(page.getByText('هل أنت متأكد أنك تريد مغادرة الحساب؟')).toBeVisible();
-      await shot(page, theme, 'sign-out');
-      await visibleButton(page, 'إلغاء').click();
-    });
-
-    test('an error: the store front when the catalogue cannot be read', async ({ page, store }) => {
-      await store.admin('PUT', '/faults', {
-        respond: [{ path: '/categories', status: 500, body: { message: 'down' } }],
+        await backHome(page);
+        await fromDrawer(page, 'سجل المعاملات');
+        await expect(page.getByTestId('transaction-card').filter({ visible: true })).toHaveCount(5);
+        await shot(page, theme, 'transactions');
       });
-      await openApp(page);
-      await field(page, 'البريد الإلكتروني').fill(DEMO_EMAIL);
-      await field(page, 'كلمة المرور').fill(DEMO_PASSWORD);
-      await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-      await expect(page.getByTestId('home-error')).toBeVisible();
-      await chooseTheme(page, theme);
-      await shot(page, theme, 'home-error');
+
+      test('settings: the page, account data, the password and the sign-out question', async ({
+        page,
+      }) => {
+        await signInAsDemo(page);
+        await chooseTheme(page, theme);
+        await fromDrawer(page, 'الإعدادات');
+        await expect(page.getByTestId('settings-page')).toBeVisible();
+        await shot(page, theme, 'settings');
+
+        await settingsRow(page, 'بيانات الحساب').click();
+        await expect(field(page, 'البريد الإلكتروني')).toHaveValue(DEMO_EMAIL);
+        await shot(page, theme, 'account');
+        await back(page);
+
+        await settingsRow(page, 'تغيير كلمة المرور').click();
+        await expect(page.getByTestId('change-password-page')).toBeVisible();
+        await field(page, 'كلمة المرور الحالية').fill(DEMO_PASSWORD);
+        await shot(page, theme, 'change-password');
+        await back(page);
+
+        await settingsRow(page, 'تسجيل الخروج').click();
+        await expect(page.getByText('هل أنت متأكد أنك تريد مغادرة الحساب؟')).toBeVisible();
+        await shot(page, theme, 'sign-out');
+        await visibleButton(page, 'إلغاء').click();
+      });
+
+      test('an error: the store front when the catalogue cannot be read', async ({
+        page,
+        store,
+      }) => {
+        await store.admin('PUT', '/faults', {
+          respond: [{ path: '/categories', status: 500, body: { message: 'down' } }],
+        });
+        await openApp(page);
+        await field(page, 'البريد الإلكتروني').fill(DEMO_EMAIL);
+        await field(page, 'كلمة المرور').fill(DEMO_PASSWORD);
+        await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+        await expect(page.getByTestId('home-error')).toBeVisible();
+        await chooseTheme(page, theme);
+        await shot(page, theme, 'home-error');
+      });
     });
-  });
+  }
 }
