@@ -27,9 +27,10 @@ const { preloadSignedInPages } =
   require('./navigation/signed_in_routes') as typeof import('./navigation/signed_in_routes');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// The shared state lives as long as the app. Made before the first frame, with the stored session
-// read at once, so that frame already knows whether to show the sign-in page.
-const appState = new AppState();
+// The shared state lives as long as the app, its last good answers kept on the device. Made
+// before the first frame, with the stored session read at once, so that frame already knows
+// whether to show the sign-in page.
+const appState = new AppState({ keepAnswers: true });
 // With a stored session, the signed-in pages' code (a chunk of its own on the web) is fetched as
 // soon as the token has been read, beside the rest of the start rather than after the first frame.
 void whenAuthReady(appState.auth).then(() => {

@@ -23,3 +23,10 @@ jest.mock('expo-secure-store', () => {
     isAvailableAsync: jest.fn(async () => true),
   };
 });
+
+// NetInfo has no native side under jest: a link that is always up and never reports a change.
+// Tests that go offline drive TanStack Query's online manager themselves.
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: { addEventListener: () => () => undefined },
+}));

@@ -1,8 +1,10 @@
 /**
- * The four shared state objects and the way screens reach them. Each object is created the
- * first time it is looked up and then kept for the life of the app; the session token of
- * `AuthProvider` is handed to the wallet and the profile without any screen passing it.
+ * The shared state objects and the way screens reach them. Each object is created the first time
+ * it is looked up and then kept for the life of the app; the session token of `AuthProvider` is
+ * handed to the wallet and the profile without any screen passing it. The reads' query client
+ * follows the session too (`KeptAnswers`): a new session starts with an empty cache.
  */
+import { IsRestoringProvider, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import React, {
   createContext,
   useCallback,
@@ -15,20 +17,38 @@ import React, {
 } from 'react';
 
 import { log } from '@/core/log';
+import { getPreference, removePreference, setPreference } from '@/platform/preferences';
 import { AuthProvider } from './auth_provider';
 import type { ChangeNotifier } from './change_notifier';
+import { KeptAnswers } from './kept_answers';
+import { createQueryClient } from './query_client';
 import { ThemeProvider } from './theme_provider';
 import { UserProvider } from './user_provider';
 import { WalletProvider } from './wallet_provider';
 
+export interface AppStateOptions {
+  /** Keeps the last good answers of the kept reads in the preferences store (the app does). */
+  keepAnswers?: boolean;
+}
+
+const preferenceStorage = {
+  getItem: getPreference,
+  setItem: setPreference,
+  removeItem: removePreference,
+};
+
 export class AppState {
   private _auth: AuthProvider | null = null;
+  private _queries: QueryClient | null = null;
+  private _kept: KeptAnswers | null = null;
   private _user: UserProvider | null = null;
   private _wallet: WalletProvider | null = null;
   // The app's settings read the theme mode at once, so it is not lazy.
   private readonly _theme = new ThemeProvider();
   private _unlinkAuth: (() => void) | null = null;
   private _disposed = false;
+
+  constructor(private readonly _options: AppStateOptions = {}) {}
 
   /** Created on first lookup; reading the stored token starts then and is not waited for. */
   get auth(): AuthProvider {
@@ -38,9 +58,27 @@ export class AppState {
       // Added before any screen subscribes, so the wallet and profile follow a new token before
       // the screens that show them draw again.
       this._unlinkAuth = auth.addListener(() => this._handOverToken());
+      // Also before the screens: a new session's screens never draw the previous one's answers.
+      this._kept = new KeptAnswers(
+        this.queries,
+        auth,
+        this._options.keepAnswers === true ? preferenceStorage : null,
+      );
       auth.init().catch((e: unknown) => log(`Auth init error: ${String(e)}`));
     }
     return this._auth;
+  }
+
+  /** The client every read goes through. */
+  get queries(): QueryClient {
+    if (this._queries === null) this._queries = createQueryClient();
+    return this._queries;
+  }
+
+  /** The kept answers of the current session; looking it up starts the session's objects. */
+  get keptAnswers(): KeptAnswers {
+    void this.auth;
+    return this._kept as KeptAnswers;
   }
 
   get user(): UserProvider {
@@ -83,6 +121,8 @@ export class AppState {
     this._disposed = true;
     this._unlinkAuth?.();
     this._unlinkAuth = null;
+    this._kept?.dispose();
+    this._queries?.clear();
     this._auth?.dispose();
     this._user?.dispose();
     this._wallet?.dispose();
@@ -119,8 +159,19 @@ export function AppStateProvider({
     };
   }, [owned]);
 
-  const value = state ?? owned;
-  return <AppStateContext.Provider value={value}>{children}</AppStateContext.Provider>;
+  const value = (state ?? owned) as AppState;
+  const kept = value.keptAnswers;
+  const subscribe = useCallback((onChange: () => void) => kept.subscribe(onChange), [kept]);
+  const restoring = useCallback(() => kept.isRestoring, [kept]);
+  const isRestoring = useSyncExternalStore(subscribe, restoring, restoring);
+  return (
+    <AppStateContext.Provider value={value}>
+      <QueryClientProvider client={value.queries}>
+        {/* Reads wait while the kept answers are put back, as they would be overwritten. */}
+        <IsRestoringProvider value={isRestoring}>{children}</IsRestoringProvider>
+      </QueryClientProvider>
+    </AppStateContext.Provider>
+  );
 }
 
 /** The shared objects, read once: the caller is not drawn again when they change. */

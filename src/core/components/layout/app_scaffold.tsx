@@ -76,6 +76,8 @@ export interface AppScaffoldProps {
   trailing?: ReactNode;
   /** Told whenever the drawer opens (true) or closes (false). */
   onDrawerChanged?: (isOpened: boolean) => void;
+  /** A thin line under the header, over the body (the offline banner). */
+  notice?: ReactNode;
 }
 
 /** The frame of every page: the brand header over the body, and an optional drawer. */
@@ -90,6 +92,7 @@ export function AppScaffold({
   leading,
   trailing,
   onDrawerChanged,
+  notice,
 }: AppScaffoldProps) {
   const theme = useAppTheme();
   const imagePath = sectionImageFor(title, sectionImage);
@@ -108,6 +111,7 @@ export function AppScaffold({
         {...(hasDrawer ? motion.edgePan.panHandlers : null)}
       >
         <StandardAppBar title={title} imagePath={imagePath} leading={leading} trailing={trailing} />
+        {notice}
         <View style={styles.body}>{body ?? children}</View>
 
         {hasDrawer && drawerMounted ? (
