@@ -15,7 +15,8 @@ import { WalletModel } from './wallet_model';
 import { WalletTransaction } from './wallet_transaction';
 
 /** Plain JSON, as `JSON.stringify` writes it and `JSON.parse` reads it back. */
-export type KeptValue = null | boolean | number | string | KeptValue[] | { [key: string]: KeptValue };
+export type KeptValue =
+  null | boolean | number | string | KeptValue[] | { [key: string]: KeptValue };
 
 /** How one read's answer is stored: `keep` writes it, `revive` reads a stored one back. */
 export interface KeptForm<T> {
@@ -111,7 +112,12 @@ const offer: KeptForm<DiscountedOffer> = {
 };
 
 const product: KeptForm<Product> = {
-  keep: (p) => ({ id: p.id, name: p.name, imageUrl: p.imageUrl ?? null, isAvailable: p.isAvailable }),
+  keep: (p) => ({
+    id: p.id,
+    name: p.name,
+    imageUrl: p.imageUrl ?? null,
+    isAvailable: p.isAvailable,
+  }),
   revive: (kept) => {
     const f = fieldsOf(kept);
     return new Product(

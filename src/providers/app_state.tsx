@@ -83,7 +83,7 @@ export class AppState {
 
   get user(): UserProvider {
     if (this._user === null) {
-      const user = new UserProvider();
+      const user = new UserProvider(this.queries);
       this._user = user;
       user.updateToken(this.auth.token);
     }
@@ -93,7 +93,7 @@ export class AppState {
   /** The one wallet object of the app; it is handed the current token when first looked up. */
   get wallet(): WalletProvider {
     if (this._wallet === null) {
-      const wallet = new WalletProvider();
+      const wallet = new WalletProvider(this.queries);
       this._wallet = wallet;
       wallet.updateToken(this.auth.token);
     }

@@ -4,6 +4,7 @@
  * focus manager by the app's visibility while a page that pauses in the background is shown.
  */
 import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { isAppVisible, onAppVisibilityChange } from '@/platform/app_visibility';
 import { isConnectedNow, onConnectivityChange } from '@/platform/connectivity';
@@ -67,4 +68,26 @@ export function retainAppFocus(): () => void {
     stopFollowing = null;
     focusManager.setFocused(undefined);
   };
+}
+
+/** Whether the app is in front: the focus manager's word while it follows the app, else the app's own. */
+export function isAppFocused(): boolean {
+  return focusUsers > 0 ? focusManager.isFocused() : isAppVisible();
+}
+
+/**
+ * Whether the app is in front, for a read that pauses in the background: while the caller is
+ * drawn, the focus manager follows the app's visibility (and so does the library's own check
+ * before each timed re-read); the caller draws again at each change.
+ */
+export function useAppFocus(): boolean {
+  const subscribe = useCallback((onChange: () => void) => {
+    const release = retainAppFocus();
+    const stop = focusManager.subscribe(onChange);
+    return () => {
+      stop();
+      release();
+    };
+  }, []);
+  return useSyncExternalStore(subscribe, isAppFocused, isAppFocused);
 }

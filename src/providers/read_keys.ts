@@ -36,7 +36,5 @@ const KEPT_READS: Readonly<Record<string, KeptForm<any>>> = {
 /** The form a read is kept in, or undefined for a read that is never kept. */
 export function keptFormOf(key: QueryKey): KeptForm<unknown> | undefined {
   const name = key[0];
-  return typeof name === 'string' && Object.hasOwn(KEPT_READS, name)
-    ? KEPT_READS[name]
-    : undefined;
+  return typeof name === 'string' && Object.hasOwn(KEPT_READS, name) ? KEPT_READS[name] : undefined;
 }

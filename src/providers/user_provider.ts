@@ -1,17 +1,38 @@
-/** The current customer's profile, for the drawer header, the welcome screen and the account page. */
-import { UserModel } from '@/models/user_model';
+/**
+ * The current customer's profile, for the drawer header, the welcome screen and the account page.
+ * The profile lives in the query cache under its read's key (never kept on the device), where
+ * `useProfile` draws it from; this object follows the session and asks for it again.
+ */
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+
+import type { UserModel } from '@/models/user_model';
+import type { ServiceSession } from '@/services/service_session';
 import { UserService } from '@/services/user_service';
 import { ChangeNotifier } from './change_notifier';
+import { createQueryClient } from './query_client';
+import { ReadKeys } from './read_keys';
+
+/** The profile's read. */
+export function profileQuery(session: ServiceSession) {
+  return queryOptions({
+    queryKey: ReadKeys.profile(),
+    queryFn: () => new UserService(session).getCurrentUser(),
+  });
+}
 
 export class UserProvider extends ChangeNotifier {
-  private _user: UserModel | null = null;
   private _token: string | null = null;
   // Bumped whenever the session changes; an answer begun under an older session is dropped.
   private _session = 0;
 
+  /** `queries` is the app's client; a lone provider (in a test) gets one of its own. */
+  constructor(private readonly queries: QueryClient = createQueryClient()) {
+    super();
+  }
+
   /** The last profile read successfully for the current session, or null. */
   get user(): UserModel | null {
-    return this._user;
+    return this.queries.getQueryData<UserModel>(ReadKeys.profile()) ?? null;
   }
 
   /** The session token this profile belongs to, as handed over by `updateToken`. */
@@ -32,7 +53,7 @@ export class UserProvider extends ChangeNotifier {
   /** Forgets the profile, drops any answer still on its way, and notifies once. */
   clear(): void {
     this._session++;
-    this._user = null;
+    this.queries.removeQueries({ queryKey: ReadKeys.profile(), exact: true });
     this.notifyListeners();
   }
 
@@ -44,7 +65,7 @@ export class UserProvider extends ChangeNotifier {
     const session = this._session;
     const user = await new UserService({ token }).getCurrentUser();
     if (session !== this._session) return;
-    this._user = user;
+    this.queries.setQueryData(ReadKeys.profile(), user);
     this.notifyListeners();
   }
 }

@@ -1,15 +1,38 @@
-/** The wallet of the current session; it follows the session token it is handed. */
-import { ApiService } from '@/api/api_service';
-import { expectObject } from '@/core/json';
+/**
+ * The wallet of the current session; it follows the session token it is handed. The wallet
+ * itself lives in the query cache under its read's key, where `useWallet` draws it from and the
+ * kept answers store it; this object is how the session gate, the home screen and the purchase
+ * ask for it again.
+ */
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+
 import { log } from '@/core/log';
-import { WalletModel } from '@/models/wallet_model';
+import type { WalletModel } from '@/models/wallet_model';
+import type { ServiceSession } from '@/services/service_session';
+import { WalletService } from '@/services/wallet_service';
 import { ChangeNotifier } from './change_notifier';
+import { KEPT_FOR_MS } from './kept_answers';
+import { createQueryClient } from './query_client';
+import { ReadKeys } from './read_keys';
+
+/** The wallet's read: one per session, kept on the device. */
+export function walletQuery(session: ServiceSession) {
+  return queryOptions({
+    queryKey: ReadKeys.wallet(),
+    queryFn: () => new WalletService(session).getWallet(),
+    gcTime: KEPT_FOR_MS,
+  });
+}
 
 export class WalletProvider extends ChangeNotifier {
   private _token: string | null = null;
-  private _wallet: WalletModel | null = null;
   // Bumped on each change of token; an answer begun under an older token is dropped.
   private _session = 0;
+
+  /** `queries` is the app's client; a lone provider (in a test) gets one of its own. */
+  constructor(private readonly queries: QueryClient = createQueryClient()) {
+    super();
+  }
 
   get token(): string | null {
     return this._token;
@@ -17,7 +40,8 @@ export class WalletProvider extends ChangeNotifier {
 
   /** The last wallet read for the current token, or null (not read yet, or every read failed). */
   get wallet(): WalletModel | null {
-    return this._wallet;
+    if (this._token === null) return null;
+    return this.queries.getQueryData<WalletModel>(ReadKeys.wallet()) ?? null;
   }
 
   /** A different token forgets the wallet and notifies once; the same token changes nothing. */
@@ -25,13 +49,14 @@ export class WalletProvider extends ChangeNotifier {
     if (token === this._token) return;
     this._token = token;
     this._session++;
-    this._wallet = null;
+    this.queries.removeQueries({ queryKey: ReadKeys.wallet(), exact: true });
     this.notifyListeners();
   }
 
   /**
-   * Reads the wallet of the current token. Never fails: a failure is logged and the wallet
-   * stays as it was. Notifies at the start and at the end; without a token it does nothing.
+   * Reads the wallet of the current token, each call a request of its own; the answer that
+   * arrives last is the one kept. Never fails: a failure is logged and the wallet stays as it
+   * was. Notifies at the start and at the end; without a token it does nothing.
    */
   async refresh(): Promise<void> {
     const token = this._token;
@@ -39,10 +64,9 @@ export class WalletProvider extends ChangeNotifier {
     const session = this._session;
     this.notifyListeners();
     try {
-      const data = await new ApiService(token).get('/wallet');
-      const wallet = WalletModel.fromJson(expectObject(data, 'wallet'));
+      const wallet = await new WalletService({ token }).getWallet();
       // A new session must never show the previous customer's wallet.
-      if (session === this._session) this._wallet = wallet;
+      if (session === this._session) this.queries.setQueryData(ReadKeys.wallet(), wallet);
     } catch (e) {
       log(`Wallet error: ${String(e)}`);
     }

@@ -20,10 +20,9 @@ export function OfflineBanner({ updatedAt }: { updatedAt: number }) {
   const theme = useAppTheme();
   const [now, setNow] = useState(Date.now);
   useEffect(() => {
-    setNow(Date.now());
     const timer = setInterval(() => setNow(Date.now()), TICK_MS);
     return () => clearInterval(timer);
-  }, [updatedAt]);
+  }, []);
 
   // The page's colours inverted: plain to read on either theme, apart from the page below.
   const color = theme.colors.surface;

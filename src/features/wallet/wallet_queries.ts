@@ -1,0 +1,37 @@
+/** The wallet's reads: its balance and its history, both kept on the device. */
+import { useQuery } from '@tanstack/react-query';
+
+import { KEPT_FOR_MS } from '@/providers/kept_answers';
+import { useOnline } from '@/providers/connection';
+import { ReadKeys } from '@/providers/read_keys';
+import { useSession } from '@/providers/use_session';
+import { walletQuery } from '@/providers/wallet_provider';
+import { WalletTransactionService } from '@/services/wallet_transaction_service';
+
+/**
+ * The wallet's movements, once the stored session has been read (without one the service fails
+ * at once, as the page shows).
+ */
+export function useTransactions() {
+  const { session, initialized } = useSession();
+  return useQuery({
+    queryKey: ReadKeys.transactions(),
+    queryFn: () => new WalletTransactionService(session).getMyTransactions(),
+    enabled: initialized,
+    gcTime: KEPT_FOR_MS,
+  });
+}
+
+/**
+ * The wallet as the session gate, the home screen and the purchase last read it
+ * (`WalletProvider.refresh`); read here only when nothing is there yet, and when the link comes
+ * back. `lastKnown` says the balance may be out of date: it was kept from an earlier run, the
+ * device is offline, or the last read failed.
+ */
+export function useWallet() {
+  const { session, signedIn } = useSession();
+  const online = useOnline();
+  const query = useQuery({ ...walletQuery(session), enabled: signedIn, refetchOnMount: false });
+  const lastKnown = query.data !== undefined && (!online || query.isError || !query.isFetched);
+  return { ...query, lastKnown };
+}
