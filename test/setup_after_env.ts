@@ -2,6 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 // The entry without the library's own clean-up hook, so that the hook below is added first.
 import { act, cleanupAsync, configure } from '@testing-library/react-native/pure';
+import { timeoutManager } from '@tanstack/react-query';
 
 // A cold first render of a screen inside all providers, on a busy machine, can take several
 // seconds. (Under fake timers this is fake time: a wait moves the clock by up to this much, so a
@@ -22,3 +23,18 @@ afterEach(async () => {
   await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
   await cleanupAsync();
 });
+
+// The query library's timers (a read's clean-up after its screen has gone, the order page's
+// re-reads) do not keep a test file's process alive once its tests have ended. Looked up at each
+// call, so fake timers still drive them.
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => unref(setTimeout(callback, delay)),
+  clearTimeout: (id) => clearTimeout(id),
+  setInterval: (callback, delay) => unref(setInterval(callback, delay)),
+  clearInterval: (id) => clearInterval(id),
+});
+
+function unref<T>(timer: T): T {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}

@@ -30,8 +30,13 @@ import { keptFormOf } from './read_keys';
 export const KEPT_ANSWERS_KEY = 'kept_answers';
 /** Changed whenever a kept form changes, so answers stored in an older form are dropped. */
 const FORMS_VERSION = '1';
-/** Kept answers older than this are not shown; the same time keeps them in the cache unread. */
+/** Kept answers older than this are not shown. */
 export const KEPT_FOR_MS = 7 * 24 * 60 * 60 * 1000;
+/**
+ * How long a kept read stays in the cache with no screen showing it: for the session (the cache
+ * is emptied when it ends), so that an answer not looked at in this run is still stored.
+ */
+export const KEPT_IN_CACHE_MS = Infinity;
 const SAVE_EVERY_MS = 1000;
 
 /** One kept answer as stored: its key, when it was read, and its data in the read's kept form. */
@@ -220,7 +225,7 @@ export class KeptAnswers {
           persister: this._persisterOf(epoch),
           maxAge: KEPT_FOR_MS,
           buster: FORMS_VERSION,
-          hydrateOptions: { defaultOptions: { queries: { gcTime: KEPT_FOR_MS } } },
+          hydrateOptions: { defaultOptions: { queries: { gcTime: Infinity } } },
         });
       } catch (e) {
         // The library has removed what it could not read; the screens read afresh.

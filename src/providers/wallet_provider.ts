@@ -11,7 +11,7 @@ import type { WalletModel } from '@/models/wallet_model';
 import type { ServiceSession } from '@/services/service_session';
 import { WalletService } from '@/services/wallet_service';
 import { ChangeNotifier } from './change_notifier';
-import { KEPT_FOR_MS } from './kept_answers';
+import { KEPT_IN_CACHE_MS } from './kept_answers';
 import { createQueryClient } from './query_client';
 import { ReadKeys } from './read_keys';
 
@@ -20,7 +20,7 @@ export function walletQuery(session: ServiceSession) {
   return queryOptions({
     queryKey: ReadKeys.wallet(),
     queryFn: () => new WalletService(session).getWallet(),
-    gcTime: KEPT_FOR_MS,
+    gcTime: KEPT_IN_CACHE_MS,
   });
 }
 

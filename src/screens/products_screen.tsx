@@ -14,17 +14,16 @@ import { AppRadius } from '@/core/design/app_radius';
 import { withWeight } from '@/core/design/app_typography';
 import { FallbackImage } from '@/core/images/fallback_image';
 import { productImageCandidates } from '@/core/images/image_candidates';
-import { useLoad } from '@/core/hooks/use_load';
 import { useStableList } from '@/core/hooks/use_stable_list';
 import { BaseCard } from '@/core/widgets/base_card';
 import { BackButton } from '@/core/widgets/icon_button';
+import { useProducts } from '@/features/catalogue/catalogue_queries';
 import type { Product } from '@/models/product';
 import { goBackOrToGate, type AppScreenProps } from '@/navigation/routes';
 import { useAppState, useSelect } from '@/providers/app_state';
 import type { AuthProvider } from '@/providers/auth_provider';
-import { CatalogueService } from '@/services/catalogue_service';
-import { NO_SESSION } from '@/services/service_session';
 import { useAppTheme } from '@/core/design/app_theme';
+import { useOfflineNotice } from '@/widgets/offline_notice';
 
 const PLACEHOLDER_IMAGE = assetImage('assets/mascot/home_mascot.webp');
 /** The title of a category opened from its address, whose name the page is not given. */
@@ -41,10 +40,11 @@ export function ProductsScreen({ route, navigation }: AppScreenProps<'Products'>
   // Read while drawing, so the card images follow the session.
   const token = useSelect(useAppState().auth, selectToken);
 
-  // Read once, when the screen opens: to read again, the customer opens the category again.
-  const _fetchProducts = (signal: AbortSignal) =>
-    new CatalogueService(NO_SESSION).getProducts(categoryId, signal);
-  const products = useLoad(_fetchProducts);
+  // Read when the screen opens: to read again, the customer opens the category again. The last
+  // list read stands in meanwhile, and offline, under the banner.
+  const products = useProducts(categoryId);
+  const notice = useOfflineNotice(products);
+  const keptShown = notice !== null;
 
   const openProduct = useCallback(
     (product: Product) =>
@@ -63,12 +63,13 @@ export function ProductsScreen({ route, navigation }: AppScreenProps<'Products'>
       title={categoryName ?? PRODUCTS_TITLE}
       backgroundColor={theme.colors.surface}
       leading={<BackButton onPress={back} color={theme.colors.onPrimary} />}
+      notice={notice}
       body={
         // Every failure, whatever its kind, reads the same.
         <StateView
           testID="products"
-          loading={products.loading}
-          error={products.error === undefined ? undefined : 'حدث خطأ ما'}
+          loading={products.isPending}
+          error={products.isError && !keptShown ? 'حدث خطأ ما' : undefined}
           empty={list.length === 0}
           emptyTitle="لا توجد منتجات"
         >

@@ -4,7 +4,7 @@
  */
 import { useQuery } from '@tanstack/react-query';
 
-import { KEPT_FOR_MS } from '@/providers/kept_answers';
+import { KEPT_IN_CACHE_MS } from '@/providers/kept_answers';
 import { ReadKeys } from '@/providers/read_keys';
 import { useSession } from '@/providers/use_session';
 import { CatalogueService } from '@/services/catalogue_service';
@@ -17,7 +17,7 @@ export function useCategories() {
     queryKey: ReadKeys.categories(),
     queryFn: ({ signal }) => new CatalogueService(session).getCategories(signal),
     enabled: signedIn,
-    gcTime: KEPT_FOR_MS,
+    gcTime: KEPT_IN_CACHE_MS,
   });
 }
 
@@ -28,7 +28,7 @@ export function useBestSellers(limit: number) {
     queryKey: ReadKeys.bestSellers(limit),
     queryFn: ({ signal }) => new CatalogueService(session).getBestSellers(limit, signal),
     enabled: signedIn,
-    gcTime: KEPT_FOR_MS,
+    gcTime: KEPT_IN_CACHE_MS,
   });
 }
 
@@ -39,7 +39,7 @@ export function useOffers() {
     queryKey: ReadKeys.offers(),
     queryFn: ({ signal }) => new CatalogueService(session).getDiscountedOffers(signal),
     enabled: signedIn,
-    gcTime: KEPT_FOR_MS,
+    gcTime: KEPT_IN_CACHE_MS,
   });
 }
 
@@ -48,7 +48,7 @@ export function useProducts(categoryId: string) {
   return useQuery({
     queryKey: ReadKeys.products(categoryId),
     queryFn: ({ signal }) => new CatalogueService(NO_SESSION).getProducts(categoryId, signal),
-    gcTime: KEPT_FOR_MS,
+    gcTime: KEPT_IN_CACHE_MS,
   });
 }
 

@@ -6,7 +6,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import type { Order } from '@/models/order_model';
-import { KEPT_FOR_MS } from '@/providers/kept_answers';
+import { KEPT_IN_CACHE_MS } from '@/providers/kept_answers';
 import { useAppFocus } from '@/providers/query_client';
 import { ReadKeys } from '@/providers/read_keys';
 import { useSession } from '@/providers/use_session';
@@ -21,7 +21,7 @@ export function useOrders() {
     queryKey: ReadKeys.orders(),
     queryFn: () => new OrderService(session).getMyOrders(),
     enabled: signedIn,
-    gcTime: KEPT_FOR_MS,
+    gcTime: KEPT_IN_CACHE_MS,
   });
 }
 

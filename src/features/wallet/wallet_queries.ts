@@ -1,7 +1,7 @@
 /** The wallet's reads: its balance and its history, both kept on the device. */
 import { useQuery } from '@tanstack/react-query';
 
-import { KEPT_FOR_MS } from '@/providers/kept_answers';
+import { KEPT_IN_CACHE_MS } from '@/providers/kept_answers';
 import { useOnline } from '@/providers/connection';
 import { ReadKeys } from '@/providers/read_keys';
 import { useSession } from '@/providers/use_session';
@@ -18,7 +18,7 @@ export function useTransactions() {
     queryKey: ReadKeys.transactions(),
     queryFn: () => new WalletTransactionService(session).getMyTransactions(),
     enabled: initialized,
-    gcTime: KEPT_FOR_MS,
+    gcTime: KEPT_IN_CACHE_MS,
   });
 }
 
