@@ -11,19 +11,19 @@ import { AppTexts } from '@/core/app_texts';
 import { AppScaffold, type AppScaffoldHandle } from '@/core/components/layout/app_scaffold';
 import { PullToRefreshList } from '@/core/components/pull_to_refresh';
 import { StateView } from '@/core/components/state_view';
-import { useLoad } from '@/core/hooks/use_load';
 import { IconButton } from '@/core/widgets/icon_button';
 import { AnswerFormatException } from '@/api/exceptions/answer_format_exception';
+import { useBestSellers, useCategories, useOffers } from '@/features/catalogue/catalogue_queries';
 import { OffersSection } from '@/features/home/widgets/offers_section';
 import { PopularProductsSection } from '@/features/home/widgets/popular_products_section';
 import { STRIP_HEIGHT } from '@/features/home/widgets/home_strip';
 import type { Category } from '@/models/category';
 import { useAppNavigation } from '@/navigation/routes';
 import { useAppState, useWatch } from '@/providers/app_state';
-import { CatalogueService } from '@/services/catalogue_service';
 import { useAppTheme } from '@/core/design/app_theme';
 import { AppDrawer } from '@/widgets/app_drawer';
 import { CategoryCard } from '@/widgets/category_card';
+import { useOfflineNotice } from '@/widgets/offline_notice';
 
 const PAGE_PADDING = 16;
 const GRID_GAP = 24;
@@ -44,8 +44,8 @@ export function categoryTileSize(width: number): { width: number; height: number
 }
 
 /** What the page says for a failed categories read; only that read's failure is shown. */
-function categoriesErrorText(error: unknown): string | undefined {
-  if (error === undefined) return undefined;
+function categoriesErrorText(error: Error | null): string | undefined {
+  if (error === null) return undefined;
   return error instanceof AnswerFormatException ? FORMAT_ERROR_MESSAGE : CATEGORIES_ERROR_MESSAGE;
 }
 
@@ -64,23 +64,33 @@ export function HomeScreen() {
   const frameKey = useRef<AppScaffoldHandle>(null);
   const [bodyWidth, setBodyWidth] = useState<number | null>(null);
 
-  // Each read asks with the token of its moment (the service reads it per request). Started in this order, none waiting for another;
-  // a failed read keeps what its part showed before.
-  const catalogue = () => new CatalogueService(appState.auth);
-  const categories = useLoad((signal) => catalogue().getCategories(signal));
-  const popular = useLoad((signal) => catalogue().getBestSellers(BEST_SELLERS_SHOWN, signal));
-  const offers = useLoad((signal) => catalogue().getDiscountedOffers(signal));
+  // Started together, none waiting for another, each asking with the token of its moment. The
+  // last answers read stand in while new ones come; a failed read keeps what its part showed.
+  const categories = useCategories();
+  const popular = useBestSellers(BEST_SELLERS_SHOWN);
+  const offers = useOffers();
+  const notice = useOfflineNotice(categories, popular, offers);
+  const keptShown = notice !== null;
 
-  // The three parts return to their spinners together; each list keeps what it shows until its
-  // own answer replaces it.
+  // A pull sends the three parts back to their spinners together; each list keeps what it shows
+  // until its own answer replaces it. Other reads (the screen's opening over kept answers, the
+  // link coming back) change the lists in place.
+  const [pulling, setPulling] = useState(false);
   const _refreshHome = async (): Promise<void> => {
-    await Promise.all([
-      categories.reload(),
-      popular.reload(),
-      offers.reload(),
-      appState.wallet.refresh(),
-    ]);
+    setPulling(true);
+    try {
+      await Promise.all([
+        categories.refetch(),
+        popular.refetch(),
+        offers.refetch(),
+        appState.wallet.refresh(),
+      ]);
+    } finally {
+      setPulling(false);
+    }
   };
+  const loading = (read: { isPending: boolean; isFetching: boolean }) =>
+    read.isPending || (pulling && read.isFetching);
 
   const isDark = themeProvider.themeMode === 'dark';
   const onPrimary = theme.colors.onPrimary;
@@ -124,13 +134,14 @@ export function HomeScreen() {
       onDrawerChanged={(isOpened) => {
         if (isOpened) void appState.wallet.refresh();
       }}
+      notice={notice}
       body={
         <View style={styles.fill} onLayout={(e) => setBodyWidth(e.nativeEvent.layout.width)}>
           {/* Only the categories decide the page's state: a spinner, or their failure alone. */}
           <StateView
             testID="home"
-            loading={categories.loading}
-            error={categoriesErrorText(categories.error)}
+            loading={loading(categories)}
+            error={keptShown ? undefined : categoriesErrorText(categories.error)}
           >
             <PullToRefreshList
               testID="home-list"
@@ -143,7 +154,7 @@ export function HomeScreen() {
               contentContainerStyle={styles.content}
               ListHeaderComponent={
                 <View style={styles.header}>
-                  {popular.loading ? (
+                  {loading(popular) ? (
                     <SpinnerBox testID="popular-loading" />
                   ) : (
                     <PopularProductsSection
@@ -169,7 +180,7 @@ export function HomeScreen() {
               )}
               ListFooterComponent={
                 <View style={styles.footer}>
-                  {offers.loading ? (
+                  {loading(offers) ? (
                     <SpinnerBox testID="offers-loading" />
                   ) : (
                     <OffersSection
