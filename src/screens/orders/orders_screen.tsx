@@ -1,21 +1,19 @@
 /** The customer's own orders, newest as the server sends them; a tap opens one. */
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppScaffold } from '@/core/components/layout/app_scaffold';
 import { PullToRefresh, PullToRefreshList } from '@/core/components/pull_to_refresh';
 import { StateView } from '@/core/components/state_view';
-import { useLoad } from '@/core/hooks/use_load';
 import { useStableList } from '@/core/hooks/use_stable_list';
 import { BackButton } from '@/core/widgets/icon_button';
+import { useOrders } from '@/features/orders/order_queries';
 import type { Order } from '@/models/order_model';
 import { resetToGate, type AppScreenProps } from '@/navigation/routes';
 import { useRequireSession } from '@/navigation/use_require_session';
-import { useAppState } from '@/providers/app_state';
-import { NoSessionRead, whenSignedIn } from '@/providers/auth_ready';
-import { OrderService } from '@/services/order_service';
 import { useAppTheme } from '@/core/design/app_theme';
+import { useOfflineNotice } from '@/widgets/offline_notice';
 import { OrderCard } from '@/widgets/order_card';
 
 export const ORDERS_ERROR_TITLE = 'عذراً، حدث خطأ ما';
@@ -23,32 +21,32 @@ export const ORDERS_EMPTY_TITLE = 'لا توجد طلبات حالياً';
 export const ORDERS_EMPTY_MESSAGE = 'ابدأ بالتسوق الآن وستظهر طلباتك هنا';
 
 export function OrdersScreen({ navigation }: AppScreenProps<'Orders'>) {
-  const state = useAppState();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
 
-  const _loadOrders = useCallback(async () => {
-    await whenSignedIn(state.auth);
-    return new OrderService(state.auth).getMyOrders();
-  }, [state]);
-  const orders = useLoad(_loadOrders);
-  const { reload } = orders;
+  // Without a session nothing is asked: the spinner stays until the session gate has taken over.
+  const orders = useOrders();
+  const notice = useOfflineNotice(orders);
+  const keptShown = notice !== null;
+  const { refetch } = orders;
 
   useRequireSession(navigation);
 
   // The pull ends at once; the spinner then stands in for the list until the answer arrives.
+  // Other reads (the page's opening over kept orders, the link coming back) change it in place.
+  const [pulling, setPulling] = useState(false);
   const refresh = useCallback(() => {
-    void reload();
-  }, [reload]);
+    setPulling(true);
+    void refetch().finally(() => setPulling(false));
+  }, [refetch]);
 
   const open = useCallback(
     (order: Order) => navigation.push('OrderDetails', { orderId: order.id.toString() }),
     [navigation],
   );
   const list = orders.data ?? [];
-  // Without a session the spinner stays until the session gate has taken over.
-  const leaving = orders.error instanceof NoSessionRead;
-  const failed = orders.error !== undefined && !leaving;
+  const loading = orders.isPending || (pulling && orders.isFetching);
+  const failed = orders.isError && !keptShown;
   const padding = {
     paddingBottom: 16 + insets.bottom,
     paddingStart: 16 + insets.left,
@@ -56,7 +54,7 @@ export function OrdersScreen({ navigation }: AppScreenProps<'Orders'>) {
   };
 
   const body =
-    !orders.loading && !failed && !leaving && list.length > 0 ? (
+    !loading && !failed && list.length > 0 ? (
       <OrderList
         orders={list}
         onOpen={open}
@@ -67,7 +65,7 @@ export function OrdersScreen({ navigation }: AppScreenProps<'Orders'>) {
       <PullToRefresh testID="orders-state" onRefresh={refresh}>
         <StateView
           testID="orders"
-          loading={orders.loading || leaving}
+          loading={loading}
           error={failed ? ORDERS_ERROR_TITLE : null}
           errorIcon="error-outline"
           onRetry={refresh}
@@ -88,6 +86,7 @@ export function OrdersScreen({ navigation }: AppScreenProps<'Orders'>) {
       leading={
         <BackButton onPress={() => resetToGate(navigation)} color={theme.colors.onPrimary} />
       }
+      notice={notice}
       body={body}
     />
   );
