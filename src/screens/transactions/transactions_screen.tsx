@@ -17,16 +17,14 @@ import { AppScaffold } from '@/core/components/layout/app_scaffold';
 import { PullToRefreshList } from '@/core/components/pull_to_refresh';
 import { StateView } from '@/core/components/state_view';
 import { AppColors } from '@/core/design/app_colors';
-import { useLoad } from '@/core/hooks/use_load';
 import { useStableList } from '@/core/hooks/use_stable_list';
 import { BaseButton, ButtonVariant } from '@/core/widgets/base_button';
 import { BackButton } from '@/core/widgets/icon_button';
+import { useTransactions } from '@/features/wallet/wallet_queries';
 import type { WalletTransaction } from '@/models/wallet_transaction';
 import { goBackOrToGate, type AppScreenProps } from '@/navigation/routes';
-import { WalletTransactionService } from '@/services/wallet_transaction_service';
-import { useAppState } from '@/providers/app_state';
-import { whenAuthReady } from '@/providers/auth_ready';
 import { useAppTheme } from '@/core/design/app_theme';
+import { useOfflineNotice } from '@/widgets/offline_notice';
 import { TransactionCard } from '@/widgets/transaction_card';
 
 export const TITLE = 'سجل المعاملات';
@@ -85,24 +83,26 @@ export function TransactionList({
 export function TransactionsScreen({ navigation }: AppScreenProps<'Transactions'>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const auth = useAppState().auth;
-  const { data, loading, error, reload } = useLoad(async () => {
-    // A reload of the page's address reads before the stored session has been.
-    await whenAuthReady(auth);
-    return new WalletTransactionService(auth).getMyTransactions();
-  });
+  // A reload of the page's address reads once the stored session has been.
+  const transactions = useTransactions();
+  const { data, error, refetch } = transactions;
+  const notice = useOfflineNotice(transactions);
+  const reload = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
 
   const leave = useCallback(() => goBackOrToGate(navigation), [navigation]);
 
-  const failed = error !== undefined;
+  const failed = transactions.isError && notice === null;
   // While a pull refreshes, the list on screen stays.
-  const firstLoad = loading && data === undefined;
+  const firstLoad = transactions.isPending;
 
   return (
     <AppScaffold
       title={TITLE}
       backgroundColor={theme.custom.pageBackground}
       leading={<BackButton onPress={leave} color={theme.colors.onPrimary} />}
+      notice={notice}
       body={
         <StateView
           testID="transactions"
