@@ -47,9 +47,11 @@ export class WalletProvider extends ChangeNotifier {
   /** A different token forgets the wallet and notifies once; the same token changes nothing. */
   updateToken(token: string | null): void {
     if (token === this._token) return;
+    const previous = this._token;
     this._token = token;
     this._session++;
-    this.queries.removeQueries({ queryKey: ReadKeys.wallet(), exact: true });
+    // The first token handed over is the session whose wallet may have been kept from before.
+    if (previous !== null) this.queries.removeQueries({ queryKey: ReadKeys.wallet(), exact: true });
     this.notifyListeners();
   }
 
