@@ -20,8 +20,12 @@ describe('the kept forms', () => {
       KeptForms.categories,
       [new Category('5', 'ألعاب', 'https://x/a.png'), new Category('', '')],
     ],
-    ['best sellers', KeptForms.bestSellers, [new BestSeller('جواهر', '12.50', '3', undefined)]],
-    ['offers', KeptForms.offers, [new DiscountedOffer(25, 99.5, 'عرض')]],
+    [
+      'best sellers',
+      KeptForms.bestSellers,
+      [new BestSeller('جواهر', '12.50', '3', undefined, '44')],
+    ],
+    ['offers', KeptForms.offers, [new DiscountedOffer(25, 99.5, 'عرض', '12')]],
     ['products', KeptForms.products, [new Product('1', 'سباق', undefined, false)]],
     [
       'transactions',

@@ -83,7 +83,13 @@ const category: KeptForm<Category> = {
 };
 
 const bestSeller: KeptForm<BestSeller> = {
-  keep: (b) => ({ name: b.name, price: b.price, salesCount: b.salesCount, image: b.image ?? null }),
+  keep: (b) => ({
+    name: b.name,
+    price: b.price,
+    salesCount: b.salesCount,
+    image: b.image ?? null,
+    productId: b.productId ?? null,
+  }),
   revive: (kept) => {
     const f = fieldsOf(kept);
     return new BestSeller(
@@ -91,6 +97,7 @@ const bestSeller: KeptForm<BestSeller> = {
       text(f, 'price'),
       text(f, 'salesCount'),
       optionalText(f, 'image'),
+      optionalText(f, 'productId'),
     );
   },
 };
@@ -100,6 +107,7 @@ const offer: KeptForm<DiscountedOffer> = {
     discountPercentage: o.discountPercentage,
     finalPrice: o.finalPrice,
     productName: o.productName,
+    productId: o.productId,
   }),
   revive: (kept) => {
     const f = fieldsOf(kept);
@@ -107,6 +115,7 @@ const offer: KeptForm<DiscountedOffer> = {
       finite(f, 'discountPercentage'),
       finite(f, 'finalPrice'),
       text(f, 'productName'),
+      text(f, 'productId'),
     );
   },
 };

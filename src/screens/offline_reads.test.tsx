@@ -65,7 +65,7 @@ const CASES: Case[] = [
     kept: [
       [ReadKeys.categories(), [new Category('1', 'ألعاب الجوال')]],
       [ReadKeys.bestSellers(6), [new BestSeller('جواهر', '25.5', '14')]],
-      [ReadKeys.offers(), [new DiscountedOffer(20, 100, 'عرض الجواهر')]],
+      [ReadKeys.offers(), [new DiscountedOffer(20, 100, 'عرض الجواهر', '1')]],
     ],
     keptText: 'ألعاب الجوال',
     routes: [

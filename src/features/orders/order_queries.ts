@@ -1,7 +1,7 @@
 /**
  * The customer's orders. The list is kept on the device (without codes or player data); one
  * order is read afresh at each opening and then every 30 seconds while the app is in front,
- * until it is completed.
+ * until it is delivered or canceled.
  */
 import { useQuery } from '@tanstack/react-query';
 
@@ -25,13 +25,12 @@ export function useOrders() {
   });
 }
 
-const completed = (query: { state: { data: Order | undefined } }) =>
-  query.state.data?.isCompleted === true;
+const final = (query: { state: { data: Order | undefined } }) => query.state.data?.isFinal === true;
 
 /**
  * One order, for its page. Nothing is asked without an id or a session, nor while the app is in
  * the background (the page then waits); back in front it reads at once, and every 30 seconds
- * after its last answer, a failed one too. A completed order is not asked again.
+ * after its last answer, a failed one too. An order delivered or canceled is not asked again.
  */
 export function useOrder(orderId: number | bigint | undefined) {
   const { session, signedIn } = useSession();
@@ -44,8 +43,8 @@ export function useOrder(orderId: number | bigint | undefined) {
     },
     enabled: orderId !== undefined && signedIn && focused,
     gcTime: 0,
-    staleTime: (query) => (completed(query) ? Infinity : 0),
-    refetchInterval: (query) => (completed(query) ? false : ORDER_POLL_INTERVAL_MS),
+    staleTime: (query) => (final(query) ? Infinity : 0),
+    refetchInterval: (query) => (final(query) ? false : ORDER_POLL_INTERVAL_MS),
     refetchIntervalInBackground: false,
   });
 }
