@@ -6,6 +6,7 @@
 import { DEFAULT_ERROR_MESSAGE } from './api_error_handler';
 import { AppException } from './exceptions/app_exception';
 import { NetworkException, TimeoutException } from './exceptions/network_exceptions';
+import { NotAuthenticatedException } from './exceptions/not_authenticated_exception';
 import { SessionExpiredException } from './exceptions/session_expired_exception';
 
 export const SESSION_ENDED_MESSAGE = 'انتهت الجلسة، يرجى تسجيل الدخول مجددًا';
@@ -20,7 +21,9 @@ export function isArabicText(text: string): boolean {
 export function customerMessage(error: unknown, general: string = DEFAULT_ERROR_MESSAGE): string {
   if (error instanceof TimeoutException || error instanceof NetworkException) return error.message;
   // The server's text for an ended session is not written for customers ("Unauthenticated").
-  if (error instanceof SessionExpiredException) return SESSION_ENDED_MESSAGE;
+  if (error instanceof SessionExpiredException || error instanceof NotAuthenticatedException) {
+    return SESSION_ENDED_MESSAGE;
+  }
   if (error instanceof AppException && isArabicText(error.message)) return error.message;
   return general;
 }

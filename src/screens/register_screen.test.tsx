@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { DEFAULT_ERROR_MESSAGE } from '@/api/api_error_handler';
 import { AppException } from '@/api/exceptions/app_exception';
 import { NetworkException, TimeoutException } from '@/api/exceptions/network_exceptions';
 import { SessionExpiredException } from '@/api/exceptions/session_expired_exception';
@@ -34,9 +35,8 @@ const VALID = ['sara', 'sara@example.com', '0912345678', 'secret123'] as const;
 describe('_registerFailureText', () => {
   it.each([
     [new AppException('البريد الإلكتروني مستخدم بالفعل'), 'البريد الإلكتروني مستخدم بالفعل'],
-    [new AppException('Invalid register response'), 'Invalid register response'],
-    // Only the first "Exception: " goes.
-    [new AppException('Exception: twice'), 'Exception: twice'],
+    [new AppException('Invalid register response'), DEFAULT_ERROR_MESSAGE],
+    [new Error('TypeError: x is undefined'), DEFAULT_ERROR_MESSAGE],
     [new SessionExpiredException('انتهت الجلسة'), 'انتهت الجلسة'],
     [new TimeoutException('http://x', 10), new TimeoutException('http://x', 10).message],
     [new NetworkException('http://x'), new NetworkException('http://x').message],
@@ -127,9 +127,9 @@ describe('RegisterScreen', () => {
         },
       },
     ],
-    ['an answer without a token', 'Invalid register response', ok({ user: {} })],
-    ['a null token', 'Invalid register response', ok({ token: null })],
-    ['a 401', 'Unauthenticated', { status: 401, json: { message: 'Unauthenticated' } }],
+    ['an answer without a token', DEFAULT_ERROR_MESSAGE, ok({ user: {} })],
+    ['a null token', DEFAULT_ERROR_MESSAGE, ok({ token: null })],
+    ['a 401', DEFAULT_ERROR_MESSAGE, { status: 401, json: { message: 'Unauthenticated' } }],
   ])('on %s shows %j and stays on the form', async (_case, text, reply) => {
     stub().server.route('POST', '/register', reply);
     const view = await renderRegister();

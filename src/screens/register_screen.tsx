@@ -3,7 +3,8 @@ import { Keyboard, Platform } from 'react-native';
 
 import { useMounted } from '@/core/hooks/use_mounted';
 import { useNotify } from '@/core/hooks/use_notify';
-import { isConnectionProblem } from '@/api/exceptions/network_exceptions';
+import { DEFAULT_ERROR_MESSAGE } from '@/api/api_error_handler';
+import { customerMessage, isArabicText } from '@/api/customer_message';
 import { SessionExpiredException } from '@/api/exceptions/session_expired_exception';
 import { resetToGate, useAppNavigation } from '@/navigation/routes';
 import { useAppState, useSelect } from '@/providers/app_state';
@@ -21,15 +22,15 @@ export const _validatePhone = requiredField('يرجى إدخال رقم الها
 export const _validatePassword = requiredField('يرجى إدخال كلمة المرور');
 
 /**
- * What the customer reads when registration fails: the error's text form without its
- * "Exception: " prefix, so the server's message shows as it is. A lost connection shows its own
- * Arabic message; its text form starts with the error's type name. A refused session (401) shows
- * its message too: the bare type name would tell the customer nothing.
+ * What the customer reads when registration fails: Arabic only (the server's reason when it gave
+ * one in Arabic, else the general text). A refused session is not told as an ended one: that means
+ * nothing to someone who is not signed in yet.
  */
 export function _registerFailureText(error: unknown): string {
-  if (isConnectionProblem(error) && error instanceof Error) return error.message;
-  if (error instanceof SessionExpiredException) return error.message;
-  return String(error).replace('Exception: ', '');
+  if (error instanceof SessionExpiredException) {
+    return isArabicText(error.message) ? error.message : DEFAULT_ERROR_MESSAGE;
+  }
+  return customerMessage(error);
 }
 
 const selectLoading = (auth: AuthProvider) => auth.isLoading;

@@ -5,6 +5,9 @@ import { renderScreen } from '../../../test/render_screen';
 import { setUpStubServer, type StubReply } from '../../../test/stub_server';
 import { AuthStorage } from '@/core/storage/auth_storage';
 import { _failureText, TransactionsScreen } from './transactions_screen';
+import { DEFAULT_ERROR_MESSAGE } from '@/api/api_error_handler';
+import { AppException } from '@/api/exceptions/app_exception';
+import { SESSION_ENDED_MESSAGE } from '@/api/customer_message';
 
 const stub = setUpStubServer();
 const server = () => stub.server();
@@ -72,14 +75,15 @@ describe('TransactionsScreen', () => {
   });
 
   it.each<[string, StubReply | 'no token', string]>([
-    ['no stored token', 'no token', 'Exception: User not authenticated'],
-    ['an expired session', { status: 401, json: { message: 'سر' } }, 'SessionExpiredException'],
-    ['a refusal', { status: 500, json: { message: 'الخادم متوقف' } }, 'Exception: الخادم متوقف'],
+    ['no stored token', 'no token', SESSION_ENDED_MESSAGE],
+    ['an expired session', { status: 401, json: { message: 'سر' } }, SESSION_ENDED_MESSAGE],
+    ['a refusal', { status: 500, json: { message: 'الخادم متوقف' } }, 'الخادم متوقف'],
     [
-      'an id sent as text',
-      answer([{ id: '7' }]),
-      'JsonTypeError: "id" must be an integer, got text',
+      'a refusal in English',
+      { status: 500, json: { message: 'Server down' } },
+      DEFAULT_ERROR_MESSAGE,
     ],
+    ['an id sent as text', answer([{ id: '7' }]), DEFAULT_ERROR_MESSAGE],
   ])('shows the error card for %s', async (_case, reply, text) => {
     if (reply === 'no token') await AuthStorage.clearToken();
     openPage(reply === 'no token' ? answer([]) : reply);
@@ -92,9 +96,10 @@ describe('TransactionsScreen', () => {
   it('cuts a long failure text at 100 characters', async () => {
     const message = 'م'.repeat(150);
     openPage({ status: 400, json: { message } });
-    const shown = `Exception: ${message}`.slice(0, 100) + '...';
+    const shown = message.slice(0, 100) + '...';
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(_failureText('x'.repeat(100))).toBe('x'.repeat(100));
+    const exact = new AppException('م'.repeat(100));
+    expect(_failureText(exact)).toBe(exact.message);
   });
 
   it('closes the page on "إعادة المحاولة" instead of asking again', async () => {
@@ -125,7 +130,7 @@ describe('TransactionsScreen', () => {
     await screen.findByTestId('transactions-list');
     server().route('GET', '/wallet/transactions', { status: 500, json: { message: 'عطل' } });
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(await screen.findByText('Exception: عطل')).toBeTruthy();
+    expect(await screen.findByText('عطل')).toBeTruthy();
     expect(screen.queryByTestId('transactions-list')).toBeNull();
   });
 });

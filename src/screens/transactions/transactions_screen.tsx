@@ -22,6 +22,7 @@ import { BaseButton, ButtonVariant } from '@/core/widgets/base_button';
 import { BackButton } from '@/core/widgets/icon_button';
 import { useTransactions } from '@/features/wallet/wallet_queries';
 import type { WalletTransaction } from '@/models/wallet_transaction';
+import { customerMessage } from '@/api/customer_message';
 import { goBackOrToGate, type AppScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/core/design/app_theme';
 import { useOfflineNotice } from '@/widgets/offline_notice';
@@ -30,9 +31,9 @@ import { TransactionCard } from '@/widgets/transaction_card';
 export const TITLE = 'سجل المعاملات';
 const ERROR_TEXT_LIMIT = 100;
 
-/** The failure as the page shows it: its text form, cut to 100 characters and "...". */
+/** The failure as the page shows it: the customer's Arabic text, cut to 100 characters and "...". */
 export function _failureText(error: unknown): string {
-  const text = String(error);
+  const text = customerMessage(error);
   return text.length > ERROR_TEXT_LIMIT ? `${text.slice(0, ERROR_TEXT_LIMIT)}...` : text;
 }
 
