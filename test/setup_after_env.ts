@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 // The entry without the library's own clean-up hook, so that the hook below is added first.
 import { act, cleanupAsync, configure } from '@testing-library/react-native/pure';
-import { timeoutManager } from '@tanstack/react-query';
+import { notifyManager, timeoutManager } from '@tanstack/react-query';
 
 // A cold first render of a screen inside all providers, on a busy machine, can take several
 // seconds. (Under fake timers this is fake time: a wait moves the clock by up to this much, so a
@@ -33,6 +33,11 @@ timeoutManager.setTimeoutProvider({
   setInterval: (callback, delay) => unref(setInterval(callback, delay)),
   clearInterval: (id) => clearInterval(id),
 });
+
+// The library tells the screens of an answer on the next turn of the event loop, which it asks
+// for with a zero timer: under fake timers standing still that turn would never come. The real
+// next turn instead, as the stub servers' answers take.
+notifyManager.setScheduler((callback) => realSetImmediate(callback));
 
 function unref<T>(timer: T): T {
   (timer as { unref?: () => void }).unref?.();

@@ -66,6 +66,19 @@ async function answered(count: number) {
   await act(() => new Promise((resolve) => setImmediate(resolve)));
 }
 
+/**
+ * Moves the fake clock on one 30-second tick at a time, each tick's read answered before the
+ * next: the page never asks again while a read is on its way, as a clock jumping many ticks at
+ * once would otherwise have it.
+ */
+async function advanceTicks(ms: number) {
+  for (let done = 0; done < ms; done += POLL_INTERVAL_MS) {
+    const before = reads();
+    await advance(POLL_INTERVAL_MS);
+    await answered(before + 1);
+  }
+}
+
 /** Waits for a text drawn after the stub server's answer, the fake clock standing still. */
 const shown = (text: string) => untilPasses(() => screen.getByText(text));
 
@@ -182,7 +195,7 @@ describe('OrderDetailsScreen', () => {
   it('warns with the support chat once an order in progress has been open 20 minutes', async () => {
     await openOrder(ok(PROCESSING));
     await shown('جاري المعالجة');
-    await advance(DELAY_WARNING_MS - POLL_INTERVAL_MS);
+    await advanceTicks(DELAY_WARNING_MS - POLL_INTERVAL_MS);
     expect(screen.queryByText('تنبيه هام')).toBeNull();
     await advance(POLL_INTERVAL_MS);
     await answered(DELAY_WARNING_MS / POLL_INTERVAL_MS + 1);
@@ -270,7 +283,7 @@ describe('OrderDetailsScreen', () => {
     expect(screen.getByText('حدث خطأ')).toBeTruthy();
 
     server.route('GET', '/orders/42', ok(PROCESSING));
-    await advance(DELAY_WARNING_MS - POLL_INTERVAL_MS);
+    await advanceTicks(DELAY_WARNING_MS - POLL_INTERVAL_MS);
     await answered(DELAY_WARNING_MS / POLL_INTERVAL_MS + 1);
     expect(screen.getByText('تنبيه هام')).toBeTruthy();
   });

@@ -5,7 +5,7 @@
  * in the background it asks nothing; when it comes back it reads at once, then every 30 seconds
  * again.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,22 +13,16 @@ import { appConfig } from '@/config';
 import { AppScaffold } from '@/core/components/layout/app_scaffold';
 import { PullToRefresh } from '@/core/components/pull_to_refresh';
 import { StateView } from '@/core/components/state_view';
-import { useLoad } from '@/core/hooks/use_load';
-import { useMounted } from '@/core/hooks/use_mounted';
 import { useNotify } from '@/core/hooks/use_notify';
 import { parseInteger } from '@/core/json';
 import { log } from '@/core/log';
-import { AppException } from '@/api/exceptions/app_exception';
 import { BackButton } from '@/core/widgets/icon_button';
-import type { Order } from '@/models/order_model';
+import { useOrder } from '@/features/orders/order_queries';
 import { goBackOrToGate, resetToGate, type AppScreenProps } from '@/navigation/routes';
 import { useRequireSession } from '@/navigation/use_require_session';
-import { isAppVisible, onAppVisibilityChange } from '@/platform/app_visibility';
 import { copyText } from '@/platform/clipboard';
 import { openWebUrl } from '@/platform/url_launcher';
 import { useAppState } from '@/providers/app_state';
-import { whenSignedIn } from '@/providers/auth_ready';
-import { OrderService } from '@/services/order_service';
 import { useAppTheme } from '@/core/design/app_theme';
 import {
   HeaderCard,
@@ -39,7 +33,7 @@ import {
 } from './order_details_parts';
 import { useDelayWarning } from './use_delay_warning';
 
-export const POLL_INTERVAL_MS = 30_000;
+export { ORDER_POLL_INTERVAL_MS as POLL_INTERVAL_MS } from '@/features/orders/order_queries';
 export { DELAY_WARNING_MS } from './use_delay_warning';
 export const LOAD_FAILED_MESSAGE = 'فشل تحميل تفاصيل الطلب';
 
@@ -49,9 +43,6 @@ function orderIdOf(text: string | undefined): number | bigint | undefined {
   return parseInteger(text);
 }
 
-/** A read that was not sent because the app was in the background; it is made on return. */
-class DeferredRead extends Error {}
-
 const leave = goBackOrToGate;
 
 export function OrderDetailsScreen({ route, navigation }: AppScreenProps<'OrderDetails'>) {
@@ -59,87 +50,33 @@ export function OrderDetailsScreen({ route, navigation }: AppScreenProps<'OrderD
   const state = useAppState();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
 
   const notify = useNotify();
 
-  // The spinner stands for the first read and a retry; a timer's re-read keeps the error shown.
-  const [spinning, setSpinning] = useState(true);
-
-  // Read through a ref by the load hook, so a new closure per render is fine.
-  const _loadOrderDetails = async (): Promise<Order> => {
-    // An address without a valid id asks nothing: the page leaves at once.
-    if (orderId === undefined) throw new AppException('no order id');
-    // Without a session nothing is asked; the spinner stays until the session gate takes over.
-    await whenSignedIn(state.auth);
-    // The spinner stays: the page reads as soon as it is in front again.
-    if (!isAppVisible()) throw new DeferredRead();
-    try {
-      return await new OrderService(state.auth).getOrderDetails(orderId);
-    } catch (e) {
-      log(`Order details error: ${String(e)}`);
-      notify(LOAD_FAILED_MESSAGE, { tone: 'error', closable: true });
-      throw e;
-    } finally {
-      if (mounted.current) setSpinning(false);
-    }
-  };
-  const details = useLoad(_loadOrderDetails);
-  const { reload } = details;
+  // Nothing is asked without an id or a session (the page leaves), nor while the app is in the
+  // background (the spinner stays until it is in front again).
+  const details = useOrder(orderId);
+  const { refetch, errorUpdateCount, error } = details;
   const order = details.data;
   const completed = order?.isCompleted ?? false;
-  // Delivered or canceled: nothing more to wait for.
-  const final = order?.isFinal ?? false;
   const canceled = order?.isCanceled ?? false;
   const isDelayed = useDelayWarning(order);
 
-  // Read by the timers, which outlive a render.
-  const finalRef = useRef(final);
+  // Every failed read says so, a timed one too; the page keeps what it showed.
   useEffect(() => {
-    finalRef.current = final;
-  });
-  const pollingTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+    if (errorUpdateCount === 0) return;
+    log(`Order details error: ${String(error)}`);
+    notify(LOAD_FAILED_MESSAGE, { tone: 'error', closable: true });
+    // Once per failure: the count moves with each.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [errorUpdateCount]);
 
-  const stopPolling = useCallback(() => {
-    if (pollingTimer.current !== null) clearInterval(pollingTimer.current);
-    pollingTimer.current = null;
-  }, []);
-
-  // `_startPolling`: the first tick 30 seconds from now. Never again once the order is final.
-  const startPolling = useCallback(() => {
-    if (pollingTimer.current !== null || finalRef.current) return;
-    pollingTimer.current = setInterval(() => {
-      if (finalRef.current) {
-        stopPolling();
-        return;
-      }
-      void reload();
-    }, POLL_INTERVAL_MS);
-  }, [reload, stopPolling]);
-
-  // Polling, once per opened page; it ends with it. It pauses while the app is in the background
-  // and resumes with a read when it comes back.
-  useEffect(() => {
-    if (orderId === undefined) return undefined;
-    if (isAppVisible()) startPolling();
-    const unsubscribe = onAppVisibilityChange((visible) => {
-      if (!visible) {
-        stopPolling();
-        return;
-      }
-      if (finalRef.current) return;
-      void reload();
-      startPolling();
-    });
-    return () => {
-      unsubscribe();
-      stopPolling();
-    };
-  }, [orderId, reload, startPolling, stopPolling]);
-
-  useEffect(() => {
-    if (final) stopPolling();
-  }, [final, stopPolling]);
+  // The spinner stands for the first read and a retry; a timed re-read keeps the error shown.
+  const [retrying, setRetrying] = useState(false);
+  const spinning = details.isPending || (retrying && details.isFetching);
+  const reload = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
 
   // The store gave the amount back: the wallet is read again, once per page, to show it.
   const { wallet } = state;
@@ -176,8 +113,8 @@ export function OrderDetailsScreen({ route, navigation }: AppScreenProps<'OrderD
   };
 
   const retry = () => {
-    setSpinning(true);
-    void reload();
+    setRetrying(true);
+    void refetch().finally(() => setRetrying(false));
   };
 
   const body =
