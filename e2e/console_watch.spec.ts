@@ -53,6 +53,47 @@ test('the console check finds a secret in a line, a page error and an unhandled 
   }
 });
 
+test("the console check finds what the page's content policy refused", async ({
+  browser,
+  store,
+}, testInfo) => {
+  void store;
+  const context = await browser.newContext({ baseURL: testInfo.project.use.baseURL });
+  try {
+    const { check } = await watchContext(context);
+    const page = await context.newPage();
+    await openApp(page);
+    await check();
+    // A picture from a host that is none of the store's, and a script written into the page.
+    await page.evaluate(() => {
+      const picture = document.createElement('img');
+      picture.src = 'http://192.0.2.1/elsewhere.png';
+      document.body.append(picture);
+      const script = document.createElement('script');
+      script.textContent = 'window.__injected = true';
+      document.body.append(script);
+    });
+    await expect
+      .poll(() =>
+        check().then(
+          () => '',
+          (e: Error) => e.message,
+        ),
+      )
+      .toContain('content policy violation: script-src-elem refused inline');
+    const failure = await check().then(
+      () => 'no failure',
+      (e: Error) => e.message,
+    );
+    expect(failure).toContain(
+      'content policy violation: img-src refused http://192.0.2.1/elsewhere.png',
+    );
+    expect(failure).toMatch(/console line \d+ reports a content policy violation/);
+  } finally {
+    await context.close();
+  }
+});
+
 test('every journey runs with the console check', () => {
   expect(specsWithoutTheCheck(path.join(__dirname))).toEqual([]);
 });

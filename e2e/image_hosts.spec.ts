@@ -10,7 +10,7 @@ import type { Request } from '@playwright/test';
 import sharp from 'sharp';
 
 import { signInAsDemo } from './support/app';
-import { expect, test } from './support/fixtures';
+import { expect, test as base } from './support/fixtures';
 import { storedToken } from './support/shop';
 
 interface Received {
@@ -55,6 +55,25 @@ async function startForeignHost(): Promise<{
   };
 }
 
+type ForeignHost = Awaited<ReturnType<typeof startForeignHost>>;
+
+// The foreign host is one of the store's configured image hosts, so the web page's policy
+// lets its pictures in.
+const test = base.extend<{ foreign: ForeignHost }>({
+  // eslint-disable-next-line no-empty-pattern
+  foreign: async ({}, provide) => {
+    const host = await startForeignHost();
+    try {
+      await provide(host);
+    } finally {
+      await host.close();
+    }
+  },
+  storeOptions: async ({ foreign }, provide) => {
+    await provide({ imageHosts: [foreign.origin] });
+  },
+});
+
 interface ProductJson {
   id: number;
   name: string;
@@ -64,88 +83,84 @@ interface ProductJson {
 test('a product image on another host gets no token; one on a store base does', async ({
   page,
   store,
+  foreign,
   snap,
 }) => {
-  const foreign = await startForeignHost();
-  try {
-    // The category's real products (two with pictures on the store, one without), with the
-    // first two pictures moved elsewhere and the first one's store picture given to the third.
-    const listing = (await (await fetch(`${store.apiUrl}/products?category=1`)).json()) as {
-      data: ProductJson[];
-    };
-    const [first, second, third] = listing.data;
-    const firstPath = first?.image_url ?? '';
-    const secondPath = second?.image_url ?? '';
-    expect([firstPath, secondPath]).toEqual([
-      expect.stringMatching(/^\/uploads\//),
-      expect.stringMatching(/^\/uploads\//),
-    ]);
-    const moved = listing.data.map((p) => {
-      if (p === first) return { ...p, image_url: `${foreign.origin}/pictures/foreign.png` };
-      // Not found there: the card then tries the same path on each store base.
-      if (p === second) return { ...p, image_url: `${foreign.origin}${secondPath}` };
-      if (p === third) return { ...p, image_url: firstPath };
-      return p;
-    });
-    await store.admin('PUT', '/faults', {
-      respond: [
-        {
-          path: '/products',
-          method: 'GET',
-          status: 200,
-          body: { success: true, data: moved, message: '' },
-        },
-      ],
-    });
+  // The category's real products (two with pictures on the store, one without), with the
+  // first two pictures moved elsewhere and the first one's store picture given to the third.
+  const listing = (await (await fetch(`${store.apiUrl}/products?category=1`)).json()) as {
+    data: ProductJson[];
+  };
+  const [first, second, third] = listing.data;
+  const firstPath = first?.image_url ?? '';
+  const secondPath = second?.image_url ?? '';
+  expect([firstPath, secondPath]).toEqual([
+    expect.stringMatching(/^\/uploads\//),
+    expect.stringMatching(/^\/uploads\//),
+  ]);
+  const moved = listing.data.map((p) => {
+    if (p === first) return { ...p, image_url: `${foreign.origin}/pictures/foreign.png` };
+    // Not found there: the card then tries the same path on each store base.
+    if (p === second) return { ...p, image_url: `${foreign.origin}${secondPath}` };
+    if (p === third) return { ...p, image_url: firstPath };
+    return p;
+  });
+  await store.admin('PUT', '/faults', {
+    respond: [
+      {
+        path: '/products',
+        method: 'GET',
+        status: 200,
+        body: { success: true, data: moved, message: '' },
+      },
+    ],
+  });
 
-    await signInAsDemo(page);
-    const token = (await storedToken(page)) ?? '';
-    expect(token).not.toBe('');
-    // From here on: the products screen's pictures (the home screen's own, without a token,
-    // are already loaded).
-    const pictures: Request[] = [];
-    page.on('request', (r) => {
-      const url = r.url();
-      if (url.startsWith(foreign.origin) || url.endsWith(firstPath) || url.endsWith(secondPath)) {
-        pictures.push(r);
-      }
-    });
-    await page.getByText('ألعاب الجوال', { exact: true }).click();
-    await expect(page.getByTestId('products-list')).toBeVisible();
-
-    // The foreign host was asked for both pictures, and never with the token. A card that is
-    // drawn again asks again, so what counts is which pictures were asked for, not how often.
-    const distinct = (items: string[]) => [...new Set(items)].sort();
-    await expect
-      .poll(() => distinct(foreign.received.map((r) => `${r.method} ${r.path}`)))
-      .toEqual(['GET /pictures/foreign.png', `GET ${secondPath}`]);
-    for (const r of foreign.received) {
-      expect(r.headers.authorization).toBeUndefined();
-      expect(JSON.stringify(r.headers)).not.toContain(token);
+  await signInAsDemo(page);
+  const token = (await storedToken(page)) ?? '';
+  expect(token).not.toBe('');
+  // From here on: the products screen's pictures (the home screen's own, without a token,
+  // are already loaded).
+  const pictures: Request[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (url.startsWith(foreign.origin) || url.endsWith(firstPath) || url.endsWith(secondPath)) {
+      pictures.push(r);
     }
+  });
+  await page.getByText('ألعاب الجوال', { exact: true }).click();
+  await expect(page.getByTestId('products-list')).toBeVisible();
 
-    // The second card went on to the store's API base, and the third card's picture is there
-    // from the start: both fetched with the token.
-    const fetched = () => pictures.filter((r) => r.resourceType() === 'fetch');
-    await expect
-      .poll(() => distinct(fetched().map((r) => r.url())))
-      .toEqual([`${store.apiUrl}${firstPath}`, `${store.apiUrl}${secondPath}`].sort());
-    for (const r of pictures) {
-      const auth = await r.headerValue('authorization');
-      if (r.url().startsWith(foreign.origin)) expect(auth).toBeNull();
-      else expect(auth).toBe(`Bearer ${token}`);
-    }
-
-    // Each card shows its picture, none the placeholder: the foreign one as it is, the store's
-    // from the fetched copy.
-    const shown = (id: number | undefined) =>
-      page.getByTestId(`product-card-${id ?? 0}`).locator('img');
-    await expect(shown(first?.id)).toHaveAttribute('src', `${foreign.origin}/pictures/foreign.png`);
-    await expect(shown(second?.id)).toHaveAttribute('src', /^blob:/);
-    await expect(shown(third?.id)).toHaveAttribute('src', /^blob:/);
-    await page.waitForTimeout(300);
-    await snap('products_image_hosts_light');
-  } finally {
-    await foreign.close();
+  // The foreign host was asked for both pictures, and never with the token. A card that is
+  // drawn again asks again, so what counts is which pictures were asked for, not how often.
+  const distinct = (items: string[]) => [...new Set(items)].sort();
+  await expect
+    .poll(() => distinct(foreign.received.map((r) => `${r.method} ${r.path}`)))
+    .toEqual(['GET /pictures/foreign.png', `GET ${secondPath}`]);
+  for (const r of foreign.received) {
+    expect(r.headers.authorization).toBeUndefined();
+    expect(JSON.stringify(r.headers)).not.toContain(token);
   }
+
+  // The second card went on to the store's API base, and the third card's picture is there
+  // from the start: both fetched with the token.
+  const fetched = () => pictures.filter((r) => r.resourceType() === 'fetch');
+  await expect
+    .poll(() => distinct(fetched().map((r) => r.url())))
+    .toEqual([`${store.apiUrl}${firstPath}`, `${store.apiUrl}${secondPath}`].sort());
+  for (const r of pictures) {
+    const auth = await r.headerValue('authorization');
+    if (r.url().startsWith(foreign.origin)) expect(auth).toBeNull();
+    else expect(auth).toBe(`Bearer ${token}`);
+  }
+
+  // Each card shows its picture, none the placeholder: the foreign one as it is, the store's
+  // from the fetched copy.
+  const shown = (id: number | undefined) =>
+    page.getByTestId(`product-card-${id ?? 0}`).locator('img');
+  await expect(shown(first?.id)).toHaveAttribute('src', `${foreign.origin}/pictures/foreign.png`);
+  await expect(shown(second?.id)).toHaveAttribute('src', /^blob:/);
+  await expect(shown(third?.id)).toHaveAttribute('src', /^blob:/);
+  await page.waitForTimeout(300);
+  await snap('products_image_hosts_light');
 });

@@ -8,10 +8,13 @@
  * await expectNoSeriousA11yViolations(page);
  * ```
  */
+import { readFileSync } from 'node:fs';
+
 import type { AxeResults, ImpactValue, Result } from 'axe-core';
 import { expect, type Page } from '@playwright/test';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+let axeSource: string | undefined;
 
 const BLOCKING: readonly ImpactValue[] = ['serious', 'critical'];
 
@@ -46,7 +49,10 @@ export async function expectNoSeriousA11yViolations(
   options: A11yCheckOptions = {},
 ): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated by the browser's tools rather than added as a script element, which the page's
+  // content policy rightly refuses.
+  axeSource ??= readFileSync(AXE_SCRIPT, 'utf8');
+  if (!loaded) await page.evaluate(axeSource);
   const skipped = [...SKIPPED_RULES, ...(options.skipRules ?? [])];
   const also = options.alsoRules ?? [];
   const results = await page.evaluate(

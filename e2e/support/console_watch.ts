@@ -4,7 +4,7 @@
  * unhandled. The secrets are gathered from what the browser sent and received (passwords and
  * player passwords in request bodies, the bearer token, tokens and activation codes in answers),
  * from password fields as they are typed in, and from `secret()` for anything else a journey
- * knows.
+ * knows. The page's content policy must refuse nothing, in the console or as a violation event.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -111,11 +111,16 @@ export async function watchContext(
   await context.exposeBinding('__journeyReport', (_source, what: unknown, text: unknown) => {
     if (typeof text !== 'string') return;
     if (what === 'rejection') errors.push(`unhandled rejection: ${text}`);
+    else if (what === 'policy') errors.push(`content policy violation: ${text}`);
     else if (what === 'typed') secret(text, 'password');
   });
   await context.addInitScript(() => {
     const report = (window as unknown as { __journeyReport: (w: string, t: string) => void })
       .__journeyReport;
+    // Whatever the page's content policy refused: the app must run under it untouched.
+    document.addEventListener('securitypolicyviolation', (event) => {
+      void report('policy', `${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`);
+    });
     window.addEventListener('unhandledrejection', (event) => {
       const reason: unknown = event.reason;
       const text = reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
@@ -137,6 +142,10 @@ export async function watchContext(
     await Promise.all(reads);
     const problems = [...errors];
     lines.forEach((line, i) => {
+      if (/Content Security Policy/i.test(line))
+        problems.push(
+          `console line ${i + 1} reports a content policy violation: ${blanked(line, secrets)}`,
+        );
       const kinds = new Set<SecretKind>();
       for (const [value, kind] of secrets) if (line.includes(value)) kinds.add(kind);
       if (kinds.size > 0) {

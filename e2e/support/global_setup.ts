@@ -10,6 +10,11 @@ import path from 'node:path';
 
 import { E2E_PORTS, E2E_WEB_DIR, e2eBuildEnv } from './ports';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
+const { finishWebExport } = require('../../scripts/finish_web_export.js') as {
+  finishWebExport(dir: string, options: { env: Record<string, string> }): Promise<void>;
+};
+
 const root = path.resolve(__dirname, '..', '..');
 const outDir = path.join(root, E2E_WEB_DIR);
 const stampFile = path.join(outDir, 'e2e-build.json');
@@ -49,6 +54,7 @@ function buildIsCurrent(env: Record<string, string>): boolean {
     'babel.config.js',
     'metro.config.js',
     'scripts/full_fonts',
+    'scripts/finish_web_export.js',
     'scripts/paper_import_mappings.js',
   ];
   return Math.max(...sources.map((p) => newestMtime(path.join(root, p)))) <= built;
@@ -93,5 +99,8 @@ export default async function globalSetup(): Promise<void> {
     ),
   );
   if (!baked) throw new Error("The e2e web build does not carry the journeys' API address");
+  // Finished as a shipped build is: the page's own version request (which the web listener's
+  // content policy admits by its hash) and the compressed copies.
+  await finishWebExport(outDir, { env });
   writeFileSync(stampFile, JSON.stringify({ env }, null, 2));
 }

@@ -8,9 +8,11 @@ import { registerProfileRoutes } from './auth/profile_routes';
 import { registerCatalogueRoutes } from './catalogue/catalogue_routes';
 import type { StoreContext } from './context';
 import { envelopeServerOptions, installErrorHandling } from './http/envelope';
+import { installSecurityHeaders } from './http/security_headers';
 import { registerOrderRoutes } from './orders/order_routes';
 import { registerVersionRoute } from './version';
 import { registerWalletRoutes } from './wallet/wallet_routes';
+import { ContentPolicy, type StoreOrigins } from './web/content_policy';
 import { registerUploads, registerWebSite } from './web/web_site';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
@@ -39,6 +41,7 @@ async function base(
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  installSecurityHeaders(app);
   installErrorHandling(app, ctx.errorLog, jsonNotFound);
   await app.register(fastifyCors, {
     origin: (origin, done) => {
@@ -94,13 +97,24 @@ export async function buildProfileApp(
   return app;
 }
 
+/** What the web listener serves, and what its pages may reach. */
+export interface WebSiteSettings {
+  /** The app's web build. */
+  dir: string;
+  /** The listeners' addresses, for the bases a build does not record. */
+  origins: StoreOrigins;
+  /** Origins (besides the store's own) that catalogue images may come from. */
+  imageHosts: readonly string[];
+}
+
 export async function buildWebApp(
   ctx: StoreContext,
-  webDir: string,
+  site: WebSiteSettings,
   cors: CorsPolicy,
   log: RequestLog,
 ): Promise<FastifyInstance> {
   const app = await base(ctx, cors, log, false);
-  await registerWebSite(app, webDir, ctx.uploadsDir);
+  const policy = new ContentPolicy(site.dir, site.origins, site.imageHosts);
+  await registerWebSite(app, site.dir, ctx.uploadsDir, policy);
   return app;
 }

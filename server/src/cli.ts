@@ -19,6 +19,7 @@ const SERVE_HELP = `Usage: npm run store -- <command> [options]
         [--data DIR | --memory] [--seed demo] [--admin-key KEY] [--web-dir dist]
         [--welcome-bonus N] [--demo-email demo@example.com] [--demo-password demo1234]
         [--demo-balance 500] [--receipt-max-mb 8] [--cors-origin URL[,URL...]] [--verbose]
+        [--image-hosts URL[,URL...]]
         [--max-pending-topups 5] [--receipt-daily-mb 40] [--login-failures-account 5]
         [--login-failures-address 20] [--login-window-minutes 15] [--token-idle-days 30]
         [--registrations-per-address 10] [--registration-window-minutes 60]
@@ -62,6 +63,7 @@ async function serve(args: ParsedArgs): Promise<void> {
   const origins = textFlag(args, 'cors-origin', 'STORE_CORS_ORIGIN');
   const verbose = switchFlag(args, 'verbose');
   const givenKey = textFlag(args, 'admin-key', 'STORE_ADMIN_KEY');
+  const imageHosts = textFlag(args, 'image-hosts', 'STORE_IMAGE_HOSTS');
   const store = await startStore({
     host: textFlag(args, 'host', 'STORE_HOST'),
     webPort: portFlag(args, 'web-port', 'STORE_WEB_PORT'),
@@ -78,6 +80,10 @@ async function serve(args: ParsedArgs): Promise<void> {
     demoBalance: numberFlag(args, 'demo-balance', 'STORE_DEMO_BALANCE'),
     receiptMaxBytes: receiptMb === undefined ? undefined : Math.round(receiptMb * 1024 * 1024),
     corsOrigins: origins
+      ?.split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    imageHosts: imageHosts
       ?.split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),

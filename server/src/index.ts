@@ -7,7 +7,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { resolveAdminKey } from './admin/admin_key';
-import { buildApiApp, buildProfileApp, buildWebApp, type CorsPolicy } from './apps';
+import {
+  buildApiApp,
+  buildProfileApp,
+  buildWebApp,
+  type CorsPolicy,
+  type WebSiteSettings,
+} from './apps';
 import { rekeyEmails } from './auth/accounts';
 import { dropIdleSessions } from './auth/tokens';
 import type { StoreContext, StoreLimits } from './context';
@@ -18,6 +24,7 @@ import { SlowClientGuard } from './http/slow_clients';
 import { parseMajor } from './money';
 import { seedDemo, type SeedSummary } from './seed/demo_seed';
 import { readAppVersion } from './version';
+import { imageHostOrigins, type StoreOrigins } from './web/content_policy';
 import { sweepReceipts } from './wallet/receipts';
 
 /** What the demo store credits every new customer, as its welcome screen says. */
@@ -50,6 +57,8 @@ export interface StartStoreOptions {
   receiptMaxBytes?: number;
   /** Default "latest_version" of the version answer; default the version in app.json. */
   appVersion?: string;
+  /** Origins that catalogue images may come from besides the store's own (the web pages' policy). */
+  imageHosts?: string[];
   /** Exact origins allowed to call the API and profile listeners besides the web site's. */
   corsOrigins?: string[];
   /** Allow any 127.0.0.1/localhost origin (development); default true. */
@@ -206,18 +215,24 @@ export async function startStore(options: StartStoreOptions = {}): Promise<Store
       origins: new Set(options.corsOrigins ?? []),
       allowLoopback: options.allowLoopbackOrigins ?? true,
     };
-    const webDir = path.resolve(options.webDir ?? path.join(REPO_ROOT, 'dist'));
+    const origins: StoreOrigins = {};
+    const site: WebSiteSettings = {
+      dir: path.resolve(options.webDir ?? path.join(REPO_ROOT, 'dist')),
+      origins,
+      imageHosts: imageHostOrigins(options.imageHosts ?? []),
+    };
     const api = await buildApiApp(ctx, admin.key, cors, options.log);
     apps.push(api);
     const profile = await buildProfileApp(ctx, cors, options.log);
     apps.push(profile);
-    const web = await buildWebApp(ctx, webDir, cors, options.log);
+    const web = await buildWebApp(ctx, site, cors, options.log);
     apps.push(web);
 
     const webUrl = await listen(web, host, options.webPort ?? 8080);
     cors.origins.add(webUrl);
     const apiUrl = await listen(api, host, options.apiPort ?? 8081);
     const profileUrl = await listen(profile, host, options.profilePort ?? 8082);
+    Object.assign(origins, { web: webUrl, api: apiUrl, profile: profileUrl });
 
     let closed: Promise<void> | undefined;
     return {

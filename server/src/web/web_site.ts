@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { IMMUTABLE, isHashedName, REVALIDATE, StaticFiles } from './static_files';
+import type { ContentPolicy } from './content_policy';
+import { IMMUTABLE, isHashedName, REVALIDATE, StaticFiles, type StaticFile } from './static_files';
 
 const MISSING_BUILD =
   'The web build is missing. Run "npm run export:web" to build it, then reload this page.\n';
@@ -32,18 +33,25 @@ export async function registerWebSite(
   app: FastifyInstance,
   webDir: string,
   uploadsDir: string,
+  policy: ContentPolicy,
 ): Promise<void> {
   const site = new StaticFiles(webDir, {
     cacheControl: (file) => (isHashedName(file) ? IMMUTABLE : REVALIDATE),
     compress: true,
   });
+  // A page of the app runs under the app's policy; every other file keeps the locked one.
+  const sendFile = async (request: FastifyRequest, reply: FastifyReply, file: StaticFile) => {
+    if (/\.html?$/i.test(file.absolute))
+      reply.header('Content-Security-Policy', await policy.forPage(file));
+    return site.send(request, reply, file);
+  };
   const uploads = uploadFiles(uploadsDir);
   const indexPage = async (reply: FastifyReply, request: FastifyRequest) => {
     const index = await site.find('/index.html');
     if (index === undefined) {
       return reply.status(503).type('text/plain; charset=utf-8').send(MISSING_BUILD);
     }
-    return site.send(request, reply, index);
+    return sendFile(request, reply, index);
   };
 
   app.get('/*', async (request, reply) => {
@@ -53,7 +61,7 @@ export async function registerWebSite(
       return image === undefined ? notFound(reply) : uploads.send(request, reply, image);
     }
     const file = await site.find(urlPath);
-    if (file !== undefined) return site.send(request, reply, file);
+    if (file !== undefined) return sendFile(request, reply, file);
     // A client-side route (no file extension in its last segment) is drawn by the index page.
     const lastSegment = urlPath.split('/').pop() ?? '';
     if (lastSegment.includes('.')) return notFound(reply);
