@@ -1,4 +1,8 @@
-import type { StoreHandle } from '../src/index';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { StartStoreOptions, StoreHandle } from '../src/index';
 import {
   client,
   fund,
@@ -10,68 +14,80 @@ import {
   type Json,
 } from './helpers';
 
-// A store of its own, so the totals are this file's alone.
-let store: StoreHandle;
-let c: Client;
-let orderIds: number[];
-let topupIds: number[];
-
-beforeAll(async () => {
-  store = await startTestStore();
-  c = client(store);
-  const { token } = await newCustomer(c);
-  await fund(c, token, '20');
-  const variantId = await makeVariant(c, { price: 1 });
-  orderIds = [];
-  for (let i = 0; i < 7; i += 1) {
-    const placed = await c.api('POST', '/orders', {
-      token,
-      body: { variant_id: variantId, request_id: `list-${i}` },
-    });
-    orderIds.push((placed.body.data as Json).id as number);
-  }
-  for (const id of orderIds.slice(0, 2))
-    await c.admin('POST', `/orders/${id}/complete`, { license_key: `CODE-${id}` });
-  topupIds = [];
-  for (let i = 0; i < 3; i += 1) {
-    const form = new FormData();
-    form.set('method', 'Bankak');
-    form.set('amount', '5');
-    form.set('receipt', new Blob([Uint8Array.from(await pngBytes())]), 'r.png');
-    const topup = await c.api('POST', '/wallet/topup', { token, body: form });
-    topupIds.push((topup.body.data as Json).id as number);
-  }
-});
-afterAll(() => store.close());
-
 interface Page {
   ids: number[];
   meta: { total: number; limit: number; next_cursor: string | null };
 }
 
-async function page(route: string): Promise<Page> {
-  const answer = await c.admin('GET', route);
-  expect(answer.status).toBe(200);
-  return {
-    ids: (answer.body.data as Json[]).map((row) => row.id as number),
-    meta: answer.body.meta as Page['meta'],
-  };
-}
+// A store of its own, so the totals are this file's alone; in memory the lists are read on the
+// store's thread, on disk on a reader thread of their own.
+const MODES: [string, () => StartStoreOptions][] = [
+  ['in memory', () => ({})],
+  [
+    'on disk',
+    () => ({ memory: false, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'store-lists-')) }),
+  ],
+];
 
-/** Every page of a list, following the cursors. */
-async function allPages(route: string): Promise<Page[]> {
-  const pages = [await page(route)];
-  for (let cursor = pages[0]!.meta.next_cursor; cursor !== null;) {
-    const next = await page(`${route}&cursor=${cursor}`);
-    pages.push(next);
-    cursor = next.meta.next_cursor;
+describe.each(MODES)('operator lists %s', (_mode, options) => {
+  let store: StoreHandle;
+  let c: Client;
+  let orderIds: number[];
+  let topupIds: number[];
+
+  beforeAll(async () => {
+    store = await startTestStore(options());
+    c = client(store);
+    const { token } = await newCustomer(c);
+    await fund(c, token, '20');
+    const variantId = await makeVariant(c, { price: 1 });
+    orderIds = [];
+    for (let i = 0; i < 7; i += 1) {
+      const placed = await c.api('POST', '/orders', {
+        token,
+        body: { variant_id: variantId, request_id: `list-${i}` },
+      });
+      orderIds.push((placed.body.data as Json).id as number);
+    }
+    for (const id of orderIds.slice(0, 2))
+      await c.admin('POST', `/orders/${id}/complete`, { license_key: `CODE-${id}` });
+    topupIds = [];
+    for (let i = 0; i < 3; i += 1) {
+      const form = new FormData();
+      form.set('method', 'Bankak');
+      form.set('amount', '5');
+      form.set('receipt', new Blob([Uint8Array.from(await pngBytes())]), 'r.png');
+      const topup = await c.api('POST', '/wallet/topup', { token, body: form });
+      topupIds.push((topup.body.data as Json).id as number);
+    }
+  });
+  afterAll(async () => {
+    await store.close();
+    if (store.dataDir !== null) fs.rmSync(store.dataDir, { recursive: true, force: true });
+  });
+
+  async function page(route: string): Promise<Page> {
+    const answer = await c.admin('GET', route);
+    expect(answer.status).toBe(200);
+    return {
+      ids: (answer.body.data as Json[]).map((row) => row.id as number),
+      meta: answer.body.meta as Page['meta'],
+    };
   }
-  return pages;
-}
 
-const newestFirst = (ids: number[]) => [...ids].sort((a, b) => b - a);
+  /** Every page of a list, following the cursors. */
+  async function allPages(route: string): Promise<Page[]> {
+    const pages = [await page(route)];
+    for (let cursor = pages[0]!.meta.next_cursor; cursor !== null;) {
+      const next = await page(`${route}&cursor=${cursor}`);
+      pages.push(next);
+      cursor = next.meta.next_cursor;
+    }
+    return pages;
+  }
 
-describe('operator lists', () => {
+  const newestFirst = (ids: number[]) => [...ids].sort((a, b) => b - a);
+
   it.each([
     ['orders, every status', '/orders?status=all&limit=3', () => orderIds, [3, 3, 1]],
     ['orders, one status', '/orders?status=processing&limit=2', () => orderIds.slice(2), [2, 2, 1]],

@@ -16,15 +16,16 @@ import type { StoreContext } from '../context';
 import { envelope } from '../http/envelope';
 import { HttpError, MESSAGES, Validator } from '../http/errors';
 import { bodyObject, idParam, textMember } from '../http/input';
-import { pageEnvelope, readPageRequest, startBelow } from '../http/pages';
+import { readPageRequest } from '../http/pages';
 import { presentAdminOrder } from '../orders/order_present';
-import { countOrders, findOrder, listOrders, type OrderRow } from '../orders/order_repo';
+import { findOrder, type OrderRow } from '../orders/order_repo';
 import { cancelOrder, completeOrder } from '../orders/order_service';
 import { currentVersion, setVersion } from '../version';
-import { countTopups, findTopup, listTopups } from '../wallet/topup_repo';
+import { findTopup } from '../wallet/topup_repo';
 import { decideTopup } from '../wallet/topup_service';
 import { presentTopup } from '../wallet/wallet_present';
 import { adminKeyMatches } from './admin_key';
+import { ListReader } from './list_reader';
 
 function statusFilter(value: unknown, allowed: readonly string[]): string | undefined {
   if (value === undefined || value === '' || value === 'all') return undefined;
@@ -47,6 +48,8 @@ export function registerAdminRoutes(
   ctx: StoreContext,
   adminKey: string,
 ): void {
+  const lists = new ListReader(ctx.db, ctx.sealKey);
+  app.addHook('onClose', async () => lists.close());
   void app.register(
     async (admin) => {
       admin.addHook('onRequest', async (request) => {
@@ -58,11 +61,11 @@ export function registerAdminRoutes(
       const showOrder = (o: OrderRow) =>
         presentAdminOrder(o, ctx.sealKey, emailOf(ctx.db, o.user_id));
 
-      admin.get<{ Querystring: ListQuery }>('/topups', async (request) => {
+      admin.get<{ Querystring: ListQuery }>('/topups', async (request, reply) => {
         const status = statusFilter(request.query.status, ['pending', 'approved', 'rejected']);
         const page = readPageRequest(request.query);
-        const rows = listTopups(ctx.db, status, startBelow(page), page.limit);
-        return pageEnvelope(rows, countTopups(ctx.db, status), page, presentTopup);
+        const json = await lists.page({ list: 'topups', status, ...page });
+        return reply.type('application/json; charset=utf-8').send(json);
       });
       admin.get<{ Params: { id: string } }>('/topups/:id/receipt', async (request, reply) => {
         const topup = findTopup(ctx.db, idParam(request.params.id));
@@ -82,11 +85,11 @@ export function registerAdminRoutes(
         return envelope(presentTopup({ ...topup, status: 'rejected' }), 'تم رفض طلب الشحن');
       });
 
-      admin.get<{ Querystring: ListQuery }>('/orders', async (request) => {
+      admin.get<{ Querystring: ListQuery }>('/orders', async (request, reply) => {
         const status = statusFilter(request.query.status, ['processing', 'completed', 'canceled']);
         const page = readPageRequest(request.query);
-        const rows = listOrders(ctx.db, status, startBelow(page), page.limit);
-        return pageEnvelope(rows, countOrders(ctx.db, status), page, showOrder);
+        const json = await lists.page({ list: 'orders', status, ...page });
+        return reply.type('application/json; charset=utf-8').send(json);
       });
       admin.post<{ Params: { id: string } }>('/orders/:id/complete', async (request) => {
         const id = idParam(request.params.id);

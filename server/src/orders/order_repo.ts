@@ -48,6 +48,12 @@ export function listOwnOrders(db: Db, userId: number): OrderRow[] {
   ) as OrderRow[];
 }
 
+/** An order as the operator's list shows it: with its customer's e-mail. */
+export type OperatorOrderRow = OrderRow & { customer_email: string | null };
+
+const OPERATOR_COLUMNS = `${COLUMNS},
+  (SELECT email FROM users WHERE users.id = orders.user_id) AS customer_email`;
+
 /**
  * Newest first, below the page's start, with one row more than the limit (which only tells
  * that another page follows). Each form walks an index from its start: no sort, no count.
@@ -57,16 +63,16 @@ export function listOrders(
   status: string | undefined,
   before: number,
   limit: number,
-): OrderRow[] {
+): OperatorOrderRow[] {
   return status === undefined
-    ? (sql(db, `SELECT ${COLUMNS} FROM orders WHERE id < ? ORDER BY id DESC LIMIT ?`).all(
+    ? (sql(db, `SELECT ${OPERATOR_COLUMNS} FROM orders WHERE id < ? ORDER BY id DESC LIMIT ?`).all(
         before,
         limit + 1,
-      ) as OrderRow[])
+      ) as OperatorOrderRow[])
     : (sql(
         db,
-        `SELECT ${COLUMNS} FROM orders WHERE status = ? AND id < ? ORDER BY id DESC LIMIT ?`,
-      ).all(status, before, limit + 1) as OrderRow[]);
+        `SELECT ${OPERATOR_COLUMNS} FROM orders WHERE status = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+      ).all(status, before, limit + 1) as OperatorOrderRow[]);
 }
 
 export function countOrders(db: Db, status: string | undefined): number {
