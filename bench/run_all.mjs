@@ -7,6 +7,7 @@ const steps = [
   ['npx', ['tsx', 'bench/server_orders.ts']],
   ['npx', ['tsx', 'bench/server_scale.ts']],
   ['npx', ['tsx', 'bench/server_load.ts']],
+  ['npx', ['tsx', 'bench/server_abuse.ts']],
   ['npx', ['tsx', 'bench/bundle_size.ts']],
   ['npx', ['tsx', 'bench/cold_start.ts']],
   ['npx', ['tsx', 'bench/receipt_upload.ts']],
