@@ -74,6 +74,7 @@ describe("the web pages' policy", () => {
           ];
           expect(policy.get('connect-src')).toEqual([
             "'self'",
+            'blob:',
             ...bases,
             'https://version.store.example',
           ]);
@@ -96,6 +97,7 @@ describe("the web pages' policy", () => {
       const first = directives((await fetch(store.webUrl)).headers.get('content-security-policy'));
       expect(first.get('connect-src')).toEqual([
         "'self'",
+        'blob:',
         store.apiUrl,
         store.profileUrl,
         store.webUrl,

@@ -70,7 +70,8 @@ function hashSource(script: string): string {
 /**
  * The Content-Security-Policy of the app's pages: scripts from the site and the page's own
  * inline ones by their hash (the version request that the export puts in), connections and
- * images only to the store's bases as the build was made for them (the listeners' own addresses
+ * images only to the store's bases as the build was made for them (and the page's own object
+ * addresses) (the listeners' own addresses
  * for a base it does not record), images also from the configured image hosts, and no framing.
  * Made once per page and build, as they are on disk.
  */
@@ -110,7 +111,8 @@ export class ContentPolicy {
     return [
       "default-src 'self'",
       `script-src ${list("'self'", ...inlineScripts(html).map(hashSource))}`,
-      `connect-src ${list("'self'", ...bases, version)}`,
+      // blob: the app reads back files it picked itself (a receipt) as object addresses.
+      `connect-src ${list("'self'", 'blob:', ...bases, version)}`,
       `img-src ${list("'self'", 'blob:', ...bases, ...this.imageHosts)}`,
       // React Native Web writes its styles into style elements as it draws.
       "style-src 'self' 'unsafe-inline'",
