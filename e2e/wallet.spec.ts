@@ -463,4 +463,39 @@ test.describe('wallet top-up and history', () => {
     await openDrawer(page);
     await expect(page.getByTestId('wallet-balance')).toHaveText('550 جنيه');
   });
+
+  test('the wallet screen on a small phone, in both themes, with the form filled and sending', async ({
+    page,
+    snap,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signInAsDemo(page);
+    await page.goto('/wallet');
+    await expect(walletScreen(page)).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    for (const theme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      await settle(page);
+      await expectNoSeriousA11yViolations(page);
+      await snap(`wallet_360_${theme}`);
+    }
+    await field(page, 'المبلغ المحول').fill('50');
+    await attachReceipt(page, {
+      name: 'IMG_0102.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await noisyPhoto(1200, 900),
+    });
+    await scrollToEnd(page);
+    await throttleUpload(cdp, 100);
+    await visibleButton(page, 'إرسال الطلب').click();
+    await expect.poll(() => shownProgress(page)).toBeGreaterThan(3);
+    for (const theme of ['dark', 'light'] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      await settle(page);
+      await expectNoSeriousA11yViolations(page);
+      await snap(`wallet_360_sending_${theme}`);
+    }
+    await visibleButton(page, 'إلغاء').click();
+    await expect(visibleButton(page, 'إرسال الطلب')).toBeEnabled();
+  });
 });
