@@ -12,6 +12,11 @@ export const AppTexts = Object.freeze({
   /** The theme switch while the dark theme shows. */
   lightMode: 'الوضع النهاري',
 
+  /** A money action refused at once because the device has no network link. */
+  noConnection: 'لا يوجد اتصال بالإنترنت، تحقق من اتصالك وحاول مرة أخرى',
+  /** Beside a balance drawn from kept data: it may have changed since. */
+  lastKnownBalance: 'آخر رصيد معروف',
+
   /** The label of a theme switch: the mode a tap leads to. */
   themeToggle(isDark: boolean): string {
     return isDark ? AppTexts.lightMode : AppTexts.darkMode;

@@ -46,8 +46,16 @@ export class UserProvider extends ChangeNotifier {
    */
   updateToken(token: string | null): void {
     if (token === this._token) return;
+    const previous = this._token;
     this._token = token;
-    this.clear();
+    if (previous !== null) {
+      this.clear();
+      return;
+    }
+    // The first session handed over: no profile of anyone else to forget, and one a screen
+    // already waits for stays where it will arrive.
+    this._session++;
+    this.notifyListeners();
   }
 
   /** Forgets the profile, drops any answer still on its way, and notifies once. */

@@ -2,20 +2,17 @@
  * Where a purchase starts: the product's variants, the preselected one's details, the player
  * data it asks for, and the buy button that hands the purchase to `usePurchase`.
  */
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppScaffold } from '@/core/components/layout/app_scaffold';
 import { StateView } from '@/core/components/state_view';
 import { withWeight } from '@/core/design/app_typography';
-import { useLoad } from '@/core/hooks/use_load';
 import { BackButton } from '@/core/widgets/icon_button';
+import { useProduct } from '@/features/catalogue/catalogue_queries';
 import type { ProductVariant } from '@/models/product';
 import { goBackOrToGate, type AppScreenProps } from '@/navigation/routes';
-import { useAppState } from '@/providers/app_state';
-import { whenAuthReady } from '@/providers/auth_ready';
-import { CatalogueService } from '@/services/catalogue_service';
 import { useAppTheme } from '@/core/design/app_theme';
 import { VariantDropDown } from '@/widgets/variant_drop_down';
 import { PlayerDataForm, PurchasePanel, VariantDetailsCard } from './product_details_parts';
@@ -40,16 +37,12 @@ const leave = goBackOrToGate;
 
 export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'ProductDetails'>) {
   const { productId, productName } = route.params;
-  const state = useAppState();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const purchase = usePurchase(navigation);
 
-  const _fetchVariants = useCallback(async () => {
-    await whenAuthReady(state.auth);
-    return new CatalogueService(state.auth).getProductDetails(productId);
-  }, [state, productId]);
-  const details = useLoad(_fetchVariants);
+  // Read afresh at each opening, once the stored session has been read: a purchase starts here.
+  const details = useProduct(productId);
 
   const [chosen, setChosen] = useState<ProductVariant | undefined>(undefined);
   const [fields, setFields] = useState<PlayerFields>(EMPTY_PLAYER_FIELDS);
@@ -84,13 +77,13 @@ export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'Prod
     purchase.buy(selected, playerDataOf(selected, fields));
   };
 
-  const loadError = details.error !== undefined && details.data === undefined;
+  const loadError = details.isError && details.data === undefined;
   const body = (
     <View style={styles.page}>
       <View style={styles.upper}>
         <StateView
           testID="product-details"
-          loading={details.loading && details.data === undefined}
+          loading={details.isPending}
           error={loadError ? LOAD_ERROR_TEXT : null}
           empty={variations.length === 0}
           emptyTitle={NO_VARIANTS_TEXT}

@@ -6,6 +6,7 @@
  */
 import { useRef, useState, type ReactNode } from 'react';
 
+import { AppTexts } from '@/core/app_texts';
 import { useModalDialog } from '@/core/components/modal_dialog';
 import { useMounted } from '@/core/hooks/use_mounted';
 import { useNotify } from '@/core/hooks/use_notify';
@@ -14,6 +15,7 @@ import type { OrderPlayerData } from '@/models/order_model';
 import type { ProductVariant } from '@/models/product';
 import type { AppNavigation } from '@/navigation/routes';
 import { useAppState } from '@/providers/app_state';
+import { isOnline } from '@/providers/connection';
 import { PurchaseService, type PurchaseResult } from '@/services/purchase_service';
 
 export const PURCHASE_DONE = 'تم الشراء بنجاح';
@@ -92,6 +94,11 @@ export function usePurchase(
     purchasing,
     buy(variant, playerData) {
       if (running.current) return;
+      // Nothing that moves money runs without a link: the request's id stays for the next try.
+      if (!isOnline()) {
+        notify(AppTexts.noConnection, { tone: 'error', closable: true });
+        return;
+      }
       void run(variant, playerData);
     },
     dialog,

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { appConfig } from '@/config';
+import { AppTexts } from '@/core/app_texts';
 import { useMounted } from '@/core/hooks/use_mounted';
 import { useNotify } from '@/core/hooks/use_notify';
 import { parseDecimal } from '@/core/json';
@@ -20,6 +21,7 @@ import {
 } from '@/platform/receipt_image';
 import { useAppState } from '@/providers/app_state';
 import { whenAuthReady } from '@/providers/auth_ready';
+import { isOnline } from '@/providers/connection';
 import { WalletTopupService, type TopupResult } from '@/services/wallet_topup_service';
 
 /** How long the confirmation shows before the screen closes by itself. */
@@ -188,6 +190,8 @@ export function useTopupForm({ leave, isFocused }: TopupFormOptions) {
   const submit = async () => {
     // A second press before the screen has drawn the first one's state sends nothing.
     if (send.kind !== 'idle' || upload.current !== null) return;
+    // Nothing that moves money runs without a link: the form and the request's id stay as they are.
+    if (!isOnline()) return fail(AppTexts.noConnection);
     const typed = amount.trim();
     if (typed === '') return fail(MESSAGES.noAmount);
     const current = receiptRef.current;

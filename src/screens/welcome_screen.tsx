@@ -7,7 +7,9 @@ import { withOpacity } from '@/core/design/app_colors';
 import { AppRadius } from '@/core/design/app_radius';
 import { withWeight } from '@/core/design/app_typography';
 import { BaseButton } from '@/core/widgets/base_button';
-import { useAppState, useWatch } from '@/providers/app_state';
+import { useProfile } from '@/features/profile/profile_queries';
+import { useWallet } from '@/features/wallet/wallet_queries';
+import { useAppState } from '@/providers/app_state';
 import { useAppTheme, type IconName } from '@/core/design/app_theme';
 
 /** The balance as a whole number, halves away from zero (12.5 -> "13", -12.5 -> "-13"). */
@@ -52,8 +54,8 @@ export function WelcomeScreen() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const state = useAppState();
-  const user = useWatch(state.user).user;
-  const wallet = useWatch(state.wallet).wallet;
+  const user = useProfile().data;
+  const wallet = useWallet().data;
   const text = theme.custom.text;
   const balance = `${_wholeBalanceText(wallet?.balance ?? 0)}${AppTexts.currencySuffix}`;
 

@@ -16,6 +16,7 @@ import {
 } from './drawer_parts';
 import { WalletGlassCard } from './wallet_glass_card';
 import { useAppNavigation } from '@/navigation/routes';
+import { useProfile } from '@/features/profile/profile_queries';
 import { useAppState, useWatch } from '@/providers/app_state';
 import { useAppTheme, type IconName } from '@/core/design/app_theme';
 
@@ -23,7 +24,7 @@ import { useAppTheme, type IconName } from '@/core/design/app_theme';
 export function AppDrawer() {
   const state = useAppState();
   const themeProvider = useWatch(state.theme);
-  const user = useWatch(state.user).user;
+  const user = useProfile().data ?? null;
   const theme = useAppTheme();
   const navigation = useAppNavigation();
   const drawer = useDrawerControl();

@@ -3,7 +3,7 @@ import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTexts } from '@/core/app_texts';
-import { useAppState, useWatch } from '@/providers/app_state';
+import { useWallet } from '@/features/wallet/wallet_queries';
 import { useAppTheme, type AppThemeData } from '@/core/design/app_theme';
 import type { WalletCardTheme } from '@/core/design/wallet_card_theme';
 import { AppColors, withOpacity } from '@/core/design/app_colors';
@@ -74,7 +74,7 @@ const GLASS_SIGMA = 18;
 
 /** The wallet summary at the top of the drawer: balance, wallet number, history and top-up. */
 export function WalletGlassCard({ onTopUp, onHistory, blurTarget }: WalletGlassCardProps) {
-  const wallet = useWatch(useAppState().wallet).wallet;
+  const { data: wallet, lastKnown } = useWallet();
   const theme = useAppTheme();
   const colors = _resolveCardColors(theme);
   const text = theme.custom.text;
@@ -119,7 +119,7 @@ export function WalletGlassCard({ onTopUp, onHistory, blurTarget }: WalletGlassC
         </View>
 
         <Text style={[text.bodyMedium, styles.caption, { color: colors.label }]}>
-          الرصيد المتاح
+          {lastKnown ? AppTexts.lastKnownBalance : 'الرصيد المتاح'}
         </Text>
         <Text testID="wallet-balance" style={[styles.balanceLine, { color: colors.balance }]}>
           <Text style={styles.figure}>{figure}</Text>

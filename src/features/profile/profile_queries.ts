@@ -1,11 +1,12 @@
-/** The customer's profile, as the session gate last read it (`UserProvider.refresh`). */
+/**
+ * The customer's profile as the session gate and the account page last read it
+ * (`UserProvider.refresh`, its one reader); drawn from the query cache, never read from here.
+ */
 import { useQuery } from '@tanstack/react-query';
 
-import { useSession } from '@/providers/use_session';
+import { useAppState } from '@/providers/app_state';
 import { profileQuery } from '@/providers/user_provider';
 
-/** Read here only when nothing is there yet, and again when the link comes back. */
 export function useProfile() {
-  const { session, signedIn } = useSession();
-  return useQuery({ ...profileQuery(session), enabled: signedIn, refetchOnMount: false });
+  return useQuery({ ...profileQuery(useAppState().auth), enabled: false });
 }

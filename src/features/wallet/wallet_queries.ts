@@ -1,7 +1,9 @@
 /** The wallet's reads: its balance and its history, both kept on the device. */
 import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 
 import { KEPT_IN_CACHE_MS } from '@/providers/kept_answers';
+import { useAppState } from '@/providers/app_state';
 import { useOnline } from '@/providers/connection';
 import { ReadKeys } from '@/providers/read_keys';
 import { useSession } from '@/providers/use_session';
@@ -24,14 +26,19 @@ export function useTransactions() {
 
 /**
  * The wallet as the session gate, the home screen and the purchase last read it
- * (`WalletProvider.refresh`); read here only when nothing is there yet, and when the link comes
- * back. `lastKnown` says the balance may be out of date: it was kept from an earlier run, the
- * device is offline, or the last read failed.
+ * (`WalletProvider.refresh`, the one reader of the wallet); read again when the link comes back.
+ * `lastKnown` says the balance may be out of date: it was kept from an earlier run and not read
+ * since, or the device is offline.
  */
 export function useWallet() {
-  const { session, signedIn } = useSession();
+  const state = useAppState();
   const online = useOnline();
-  const query = useQuery({ ...walletQuery(session), enabled: signedIn, refetchOnMount: false });
-  const lastKnown = query.data !== undefined && (!online || query.isError || !query.isFetched);
-  return { ...query, lastKnown };
+  const query = useQuery({ ...walletQuery(state.auth), enabled: false });
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) void state.wallet.refresh();
+    wasOnline.current = online;
+  }, [online, state]);
+  const kept = query.data !== undefined && !query.isFetched;
+  return { ...query, lastKnown: query.data !== undefined && (!online || kept) };
 }
