@@ -4,6 +4,7 @@
  * approval; nothing here touches the wallet.
  */
 import { ApiService } from '@/api/api_service';
+import { isArabicText } from '@/api/customer_message';
 import { AppException } from '@/api/exceptions/app_exception';
 import { CancelledException } from '@/api/exceptions/cancelled_exception';
 import { NetworkException, TimeoutException } from '@/api/exceptions/network_exceptions';
@@ -43,9 +44,6 @@ export type TopupResult =
   /** Anything else (an answer of the wrong shape, a fault of the device). */
   | { kind: 'failed' };
 
-/** Whether a text is meant for the customer: the store's reasons are Arabic. */
-const ARABIC = /[\u0600-\u06ff]/;
-
 export class WalletTopupService {
   constructor(private readonly session: ServiceSession) {}
 
@@ -82,7 +80,7 @@ export class WalletTopupService {
       if (e instanceof SessionExpiredException) return { kind: 'session-expired' };
       if (e instanceof TimeoutException) return { kind: 'timed-out', message: e.message };
       if (e instanceof NetworkException) return { kind: 'connection-lost' };
-      if (e instanceof AppException && ARABIC.test(e.message)) {
+      if (e instanceof AppException && isArabicText(e.message)) {
         return { kind: 'refused', message: e.message };
       }
       return { kind: 'failed' };
