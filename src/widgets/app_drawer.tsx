@@ -1,12 +1,9 @@
-import { useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTexts } from '@/core/app_texts';
 import { useDrawerControl } from '@/core/components/layout/app_scaffold';
-import { withOpacity } from '@/core/design/app_colors';
 import { log } from '@/core/log';
-import { BlurTarget } from '@/platform/frosted_panel';
 import {
   DrawerFooter,
   MenuIsland,
@@ -30,7 +27,6 @@ export function AppDrawer() {
   const drawer = useDrawerControl();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const cardBackdrop = useRef<View>(null);
 
   const isDark = themeProvider.themeMode === 'dark';
   const themeLabel = AppTexts.themeToggle(isDark);
@@ -104,30 +100,10 @@ export function AppDrawer() {
         onToggleTheme={toggleTheme}
       />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        <View>
-          {/* Soft brand shapes, hidden behind the card, for its frosted glass to blur. */}
-          <BlurTarget ref={cardBackdrop} pointerEvents="none" style={styles.backdrop}>
-            <View
-              style={[
-                styles.blob,
-                styles.blobStart,
-                { backgroundColor: withOpacity(theme.colors.primary, theme.dark ? 0.55 : 0.35) },
-              ]}
-            />
-            <View
-              style={[
-                styles.blob,
-                styles.blobEnd,
-                { backgroundColor: withOpacity(theme.colors.secondary, theme.dark ? 0.4 : 0.3) },
-              ]}
-            />
-          </BlurTarget>
-          <WalletGlassCard
-            onTopUp={closeThen(() => navigation.navigate('Wallet'))}
-            onHistory={openTransactions}
-            blurTarget={cardBackdrop}
-          />
-        </View>
+        <WalletGlassCard
+          onTopUp={closeThen(() => navigation.navigate('Wallet'))}
+          onHistory={openTransactions}
+        />
         <SectionTitle caption="النشاط" />
         <MenuIsland items={activity} />
         <SectionTitle caption="التطبيق" />
@@ -140,18 +116,8 @@ export function AppDrawer() {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, paddingHorizontal: 14, overflow: 'hidden' },
-  backdrop: {
-    position: 'absolute',
-    top: 12,
-    bottom: 12,
-    start: 12,
-    end: 12,
-    overflow: 'hidden',
-    borderRadius: 16,
-  },
-  blob: { position: 'absolute', borderRadius: 999 },
-  blobStart: { width: 150, height: 150, top: -30, start: -20 },
-  blobEnd: { width: 120, height: 120, bottom: -20, end: 10 },
-  list: { flex: 1, marginTop: 14 },
-  listContent: { paddingBottom: 12 },
+  // The list reaches the drawer's edges and keeps its gap inside, so the cards' shadows and the
+  // wallet card's glow fade out there instead of being cut along the list's sides and top.
+  list: { flex: 1, marginHorizontal: -14 },
+  listContent: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 12 },
 });

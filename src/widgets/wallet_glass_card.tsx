@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { RefObject } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTexts } from '@/core/app_texts';
@@ -12,18 +12,14 @@ import { AppShadows } from '@/core/design/app_shadows';
 import { AppTypography, withWeight } from '@/core/design/app_typography';
 import { CurrencyFormatter } from '@/core/format/currency_formatter';
 import { BaseButton, ButtonVariant } from '@/core/widgets/base_button';
-import { FrostedPanel } from '@/platform/frosted_panel';
+import { BlurTarget, FrostedPanel } from '@/platform/frosted_panel';
+import { RadialGlow } from '@/platform/gradient_fill';
 
 export interface WalletGlassCardProps {
   /** Run by the top-up button. */
   onTopUp: () => void;
   /** Run by the history icon button. */
   onHistory: () => void;
-  /**
-   * What lies behind the card, wrapped in a `BlurTarget`, for Android to blur; without it the
-   * card shows its tinted fill alone there. The web blurs whatever lies behind it.
-   */
-  blurTarget?: RefObject<View | null>;
 }
 
 /** The colours the card draws with, from the theme's wallet card extension when it has one. */
@@ -73,7 +69,8 @@ export function _resolveCardColors(theme: AppThemeData): CardColors {
 const GLASS_SIGMA = 18;
 
 /** The wallet summary at the top of the drawer: balance, wallet number, history and top-up. */
-export function WalletGlassCard({ onTopUp, onHistory, blurTarget }: WalletGlassCardProps) {
+export function WalletGlassCard({ onTopUp, onHistory }: WalletGlassCardProps) {
+  const glows = useRef<View>(null);
   const { data: wallet, lastKnown } = useWallet();
   const theme = useAppTheme();
   const colors = _resolveCardColors(theme);
@@ -89,9 +86,27 @@ export function WalletGlassCard({ onTopUp, onHistory, blurTarget }: WalletGlassC
 
   return (
     <View testID="wallet-glass-card" style={[styles.outer, shadow]}>
+      {/*
+        Soft brand glows behind the glass, for it to blur. Each fades to nothing inside its own
+        box and every box lies within the card, so no glow is cut, blurred or not (a phone that
+        cannot blur shows them softly through the fill), and none shows beside the card.
+      */}
+      <BlurTarget
+        ref={glows}
+        testID="wallet-glows"
+        pointerEvents="none"
+        style={StyleSheet.absoluteFill}
+      >
+        <View style={[styles.glow, styles.glowStart]}>
+          <RadialGlow color={theme.colors.primary} opacity={theme.dark ? 0.55 : 0.35} />
+        </View>
+        <View style={[styles.glow, styles.glowEnd]}>
+          <RadialGlow color={theme.colors.secondary} opacity={theme.dark ? 0.4 : 0.3} />
+        </View>
+      </BlurTarget>
       <FrostedPanel
         testID="wallet-glass"
-        blurTarget={blurTarget}
+        blurTarget={glows}
         sigma={GLASS_SIGMA}
         fill={fill}
         style={[styles.glass, { borderColor: colors.border }]}
@@ -148,6 +163,9 @@ export function WalletGlassCard({ onTopUp, onHistory, blurTarget }: WalletGlassC
 
 const styles = StyleSheet.create({
   outer: { borderRadius: AppRadius.card },
+  glow: { position: 'absolute' },
+  glowStart: { width: 150, height: 150, top: 0, start: 0 },
+  glowEnd: { width: 120, height: 120, bottom: 0, end: 22 },
   glass: {
     borderRadius: AppRadius.card,
     borderWidth: 1,
