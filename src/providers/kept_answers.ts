@@ -141,7 +141,7 @@ export class KeptAnswers {
   private readonly _listeners = new Set<() => void>();
   private readonly _unlinkAuth: () => void;
 
-  /** Without a `storage`, the cache still follows the session, but nothing is stored. */
+  /** Without a store to write to, the cache still follows the session, but nothing is stored. */
   constructor(
     private readonly client: QueryClient,
     private readonly auth: AuthProvider,
