@@ -138,8 +138,10 @@ describe('npm start', () => {
     const started = start(null, '--verbose');
     try {
       const key = await started.line('ADMIN KEY: ');
-      expect(started.out()).toContain(
-        'give it to the commands listed by "npm run store -- help" as --admin-key',
+      // The key's purpose is the next line, which may come in a later chunk.
+      await eventually(
+        () => started.out(),
+        /give it to the commands listed by "npm run store -- help" as --admin-key/,
       );
       await useTheStore(await started.line('API: '), key);
       await eventually(() => started.out(), /^GET \/categories 200 \d+ms$/m);
