@@ -1,9 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { UpdateRequiredScreen } from '@/screens/update_required_screen';
-import { useLoad } from '@/core/hooks/use_load';
 import {
   checkUpdate,
   takeStartedUpdateCheck,
@@ -47,10 +46,24 @@ function CheckingGate({
   children,
 }: UpdateGateProps & { early: Promise<UpdateVerdict> | undefined }) {
   const theme = useTheme();
-  const [updateService] = useState(() => service ?? new UpdateService());
-  const check = useLoad(() => early ?? checkUpdate(updateService));
+  // Asked once for the gate's life, when it is first drawn.
+  const [pending] = useState(() => early ?? checkUpdate(service ?? new UpdateService()));
+  const [verdict, setVerdict] = useState<UpdateVerdict | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    pending.then(
+      (answer) => {
+        if (shown) setVerdict(answer);
+      },
+      // The check gives a verdict whatever the answer; a fault of its own keeps the spinner.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [pending]);
 
-  if (check.data === undefined) {
+  if (verdict === undefined) {
     return (
       <View
         style={[styles.blank, { backgroundColor: theme.colors.background }]}
@@ -60,7 +73,7 @@ function CheckingGate({
       </View>
     );
   }
-  return <Verdict verdict={check.data}>{children}</Verdict>;
+  return <Verdict verdict={verdict}>{children}</Verdict>;
 }
 
 function Verdict({ verdict, children }: { verdict: UpdateVerdict; children: ReactNode }) {

@@ -3,19 +3,20 @@
  * The fields are filled from the profile once, when the page opens, and again after each save
  * from what the server then returns.
  */
+import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import type { TextInput } from 'react-native-paper';
 
 import { customerMessage } from '@/api/customer_message';
 import { useNotify } from '@/core/hooks/use_notify';
-import { useLoad } from '@/core/hooks/use_load';
 import { BaseButton } from '@/core/widgets/base_button';
 import type { UserModel } from '@/models/user_model';
 import { useAppNavigation } from '@/navigation/routes';
 import { useRequireSession } from '@/navigation/use_require_session';
-import { NoSessionRead, whenSignedIn } from '@/providers/auth_ready';
 import { useAppState } from '@/providers/app_state';
+import { useSession } from '@/providers/use_session';
+import { profileQuery } from '@/providers/user_provider';
 import { UserService } from '@/services/user_service';
 import { AuthFormField } from '@/core/widgets/auth_form_field';
 import {
@@ -66,17 +67,15 @@ export function AccountSettingsScreen() {
   // here with the spinner up. Read once, without subscribing: a profile that arrives later does
   // not overwrite what is typed.
   const [loaded] = useState(() => state.user.user);
-  const profile = useLoad(async (): Promise<UserModel> => {
-    if (loaded !== null) return loaded;
-    await whenSignedIn(state.auth);
-    await state.user.refresh(state.auth.token ?? '');
-    const read = state.user.user;
-    // The session changed while the profile was read: nothing to show; the gate takes over.
-    if (read === null) throw new NoSessionRead();
-    return read;
+  const { signedIn } = useSession();
+  const profile = useQuery({
+    ...profileQuery(state.auth),
+    // Without a session nothing is asked: the spinner stays until the gate takes over.
+    enabled: loaded === null && signedIn,
+    refetchOnMount: false,
   });
   const [typed, setFields] = useState<ProfileFields | null>(null);
-  const shown = profile.data ?? loaded;
+  const shown = loaded ?? profile.data ?? null;
   const startingFields = shown === null ? EMPTY_FIELDS : fieldsOf(shown);
   const fields = typed ?? startingFields;
   const [password, setPassword] = useState(''); // `_passwordController`
@@ -129,7 +128,7 @@ export function AccountSettingsScreen() {
   const setField = (name: keyof ProfileFields) => (text: string) =>
     setFields((f) => ({ ...(f ?? startingFields), [name]: text }));
 
-  const failed = profile.error !== undefined && !(profile.error instanceof NoSessionRead);
+  const failed = profile.isError;
   const reading = shown === null;
 
   return (
@@ -139,7 +138,7 @@ export function AccountSettingsScreen() {
       state={{
         loading: reading && !failed,
         error: reading && failed ? customerMessage(profile.error) : undefined,
-        onRetry: () => void profile.reload(),
+        onRetry: () => void profile.refetch(),
         testID: 'account-profile',
       }}
       header={
