@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
+import config from '../playwright.config';
 import { field, signInAsDemo, visibleButton } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
@@ -30,6 +31,17 @@ const KEPT_KEY = 'kept_answers';
 const NO_CONNECTION = 'لا يوجد اتصال بالإنترنت، تحقق من اتصالك وحاول مرة أخرى';
 const CATEGORY = 'خدمات الحسابات';
 const PRODUCT = 'بطاقة شحن الألعاب الموحدة';
+
+// The app's files come from disk while the link is down (below), and Chromium counts a document
+// that came from no address as outside the machine: it would refuse its requests to the store on
+// 127.0.0.1 once the link is back. Such checks are off for these journeys.
+const launchOptions = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: {
+    ...launchOptions,
+    args: [...(launchOptions.args ?? []), '--disable-features=LocalNetworkAccessChecks'],
+  },
+});
 
 const banner = (page: Page) => front(page, 'offline-banner');
 const keptText = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), KEPT_KEY);
@@ -82,11 +94,12 @@ test.describe('on a dead link', () => {
     await expect(front(page, 'orders-list')).toBeVisible();
     await page.goto('/transactions');
     await expect(front(page, 'transactions-list')).toBeVisible();
+    // Each page kept its answers before the next was opened.
     await expect.poll(() => keptText(page)).toContain('"transactions"');
     const kept = (await keptText(page)) ?? '';
-    expect(kept).toContain('"orders"');
-    expect(kept).toContain('"categories"');
-    expect(kept).toContain('"products"');
+    for (const read of ['"categories"', '"products"', '"orders"', '"wallet"']) {
+      expect(kept).toContain(read);
+    }
 
     await linkDown(context);
 

@@ -168,6 +168,22 @@ describe('the kept answers', () => {
     expect(await stored()).toBeNull();
   });
 
+  it('keep the last good answer of a read whose next try failed', async () => {
+    const state = await started();
+    await state.auth.login(TOKEN);
+    await readAll(state);
+    await storedOnceSaved();
+
+    server().route('GET', '/orders/my', { status: 503, json: { message: 'x' } });
+    server().route('GET', '/wallet/transactions', ok([{ ...TRANSACTION, reference: 'TOPUP-78' }]));
+    await expect(
+      state.queries.refetchQueries({ queryKey: ReadKeys.orders() }, { throwOnError: true }),
+    ).rejects.toThrow();
+    await state.queries.refetchQueries({ queryKey: ReadKeys.transactions() });
+    await waitFor(async () => expect(await stored()).toContain('TOPUP-78'), { timeout: 5000 });
+    expect(await stored()).toContain('معركة الصحراء - 660 جوهرة');
+  });
+
   it('are dropped at a start without a stored session', async () => {
     const first = await started();
     await first.auth.login(TOKEN);

@@ -16,12 +16,14 @@ import {
 } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
+  persistQueryClientSave,
   persistQueryClientSubscribe,
   type AsyncStorage,
   type PersistedClient,
 } from '@tanstack/react-query-persist-client';
 
 import { log } from '@/core/log';
+import { onAppVisibilityChange } from '@/platform/app_visibility';
 import { KeptFormError, type KeptValue } from '@/models/kept_forms';
 import type { AuthProvider } from './auth_provider';
 import { keptFormOf } from './read_keys';
@@ -52,18 +54,16 @@ interface StoredAnswers {
   answers: StoredAnswer[];
 }
 
+// A read whose last try failed (offline, say) still holds its last good answer: that is kept.
 const keptQuery = (query: Query) =>
-  query.state.status === 'success' &&
-  query.state.data !== undefined &&
-  keptFormOf(query.queryKey) !== undefined;
+  query.state.data !== undefined && keptFormOf(query.queryKey) !== undefined;
 
 /** The stored text of a dehydrated client: the kept forms of its kept reads, nothing else. */
 export function serializeKeptAnswers(client: PersistedClient): string {
   const answers: StoredAnswer[] = [];
   for (const query of client.clientState.queries) {
     const form = keptFormOf(query.queryKey);
-    if (form === undefined || query.state.status !== 'success') continue;
-    if (query.state.data === undefined) continue;
+    if (form === undefined || query.state.data === undefined) continue;
     answers.push({
       key: query.queryKey,
       at: query.state.dataUpdatedAt,
@@ -207,11 +207,11 @@ export class KeptAnswers {
     };
   }
 
-  private _persisterOf(epoch: number) {
+  private _persisterOf(epoch: number, throttleTime = SAVE_EVERY_MS) {
     return createAsyncStoragePersister({
       storage: this._storageOf(epoch),
       key: KEPT_ANSWERS_KEY,
-      throttleTime: SAVE_EVERY_MS,
+      throttleTime,
       serialize: serializeKeptAnswers,
       deserialize: deserializeKeptAnswers,
     });
@@ -255,11 +255,27 @@ export class KeptAnswers {
 
   private _startSaving(epoch: number): void {
     if (this.storage === null) return;
-    this._stopSaving = persistQueryClientSubscribe({
+    const options = {
       queryClient: this.client,
-      persister: this._persisterOf(epoch),
       buster: FORMS_VERSION,
       dehydrateOptions: { shouldDehydrateQuery: keptQuery },
+    };
+    const stopSubscription = persistQueryClientSubscribe({
+      ...options,
+      persister: this._persisterOf(epoch),
     });
+    // Saved at once when the app leaves the front (a page closed or reloaded, an app sent to
+    // the background and ended there), so that answers read in the last second are kept too.
+    const atOnce = this._persisterOf(epoch, 0);
+    const stopFollowing = onAppVisibilityChange((visible) => {
+      if (visible) return;
+      persistQueryClientSave({ ...options, persister: atOnce }).catch((e: unknown) =>
+        log(`Kept answers not saved: ${String(e)}`),
+      );
+    });
+    this._stopSaving = () => {
+      stopSubscription();
+      stopFollowing();
+    };
   }
 }
