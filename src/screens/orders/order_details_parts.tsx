@@ -255,8 +255,8 @@ const PLAYER_LABELS: Readonly<Record<PlayerDataKey, string>> = {
   player_password: 'كلمة السر',
 };
 
-/** `_getPlayerData`: the player data the order went out with, non-empty values only. */
-export function _getPlayerData(order: Order): [PlayerDataKey, string][] {
+/** The player data the order went out with, non-empty values only. */
+export function playerDataEntries(order: Order): [PlayerDataKey, string][] {
   return PLAYER_DATA_KEYS.flatMap((key) => {
     const value = order.playerData[key];
     return value === undefined || value === '' ? [] : [[key, value] as [PlayerDataKey, string]];
@@ -267,7 +267,7 @@ export function _getPlayerData(order: Order): [PlayerDataKey, string][] {
 export function PlayerDataGrid({ order }: { order: Order }) {
   const theme = useAppTheme();
   const window = useWindowDimensions();
-  const entries = _getPlayerData(order);
+  const entries = playerDataEntries(order);
   if (entries.length === 0) return null;
   const tileWidth = Math.max(120, (Math.min(window.width, 720) - 70) / 2);
   return (

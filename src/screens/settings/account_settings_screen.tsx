@@ -78,7 +78,7 @@ export function AccountSettingsScreen() {
   const shown = loaded ?? profile.data ?? null;
   const startingFields = shown === null ? EMPTY_FIELDS : fieldsOf(shown);
   const fields = typed ?? startingFields;
-  const [password, setPassword] = useState(''); // `_passwordController`
+  const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<AccountErrors>({});
   const [_isSaving, setIsSaving] = useState(false);
   // Two taps within one frame both see the button enabled; only the first may send.

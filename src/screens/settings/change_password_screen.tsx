@@ -81,7 +81,7 @@ export function ChangePasswordScreen() {
   const mounted = useMounted();
   const notify = useNotify();
 
-  // `_currentPasswordController`, `_newPasswordController`, `_confirmPasswordController`.
+  // The three fields as typed: the current password, the new one and its confirmation.
   const [values, setValues] = useState<Record<FieldName, string>>({
     current: '',
     next: '',
