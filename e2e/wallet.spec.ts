@@ -469,9 +469,22 @@ test.describe('wallet top-up and history', () => {
     snap,
   }) => {
     await page.setViewportSize({ width: 360, height: 640 });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await signInAsDemo(page);
     await page.goto('/wallet');
     await expect(walletScreen(page)).toBeVisible();
+    // Raised above the send panel, the copy message would lie over the account and its button.
+    const accountRow = page.getByTestId('method-account-row').filter({ visible: true });
+    await accountRow.getByRole('button', { name: 'نسخ', exact: true }).click();
+    const message = page.getByTestId('snack-bar');
+    await expect(message.getByText('تم نسخ رقم الحساب', { exact: true })).toBeVisible();
+    await expect
+      .poll(async () => {
+        const [a, b] = [await message.boundingBox(), await accountRow.boundingBox()];
+        return a !== null && b !== null && (a.y + a.height <= b.y || b.y + b.height <= a.y);
+      })
+      .toBe(true);
+    await expect(message).toHaveCount(0, { timeout: 8_000 });
     const cdp = await page.context().newCDPSession(page);
     for (const theme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: theme });

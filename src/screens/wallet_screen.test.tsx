@@ -616,6 +616,9 @@ describe('WalletScreen: the send panel', () => {
     // The host view that the panel's ref holds.
     const native = panel.parent?.instance as { measureInWindow: unknown };
     native.measureInWindow = (done: (...box: number[]) => void) => done(0, height - 84, 412, 84);
+    // The account's row, which messages keep clear of too, higher up.
+    const row = screen.getByTestId('method-account-row').parent?.instance as typeof native;
+    row.measureInWindow = (done: (...box: number[]) => void) => done(0, 300, 412, 34);
     fireEvent.press(submitButton());
     await untilPasses(() => expect(snackText()).toBe(MESSAGES.noAmount));
     const area = () => StyleSheet.flatten(screen.getByTestId('snack-bar-area').props.style);

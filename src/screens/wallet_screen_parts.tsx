@@ -174,6 +174,8 @@ export function MethodCard({
   const theme = useAppTheme();
   const text = theme.custom.text;
   const caption = [text.labelMedium, styles.start, { color: theme.custom.secondaryText }];
+  // The copy message says what happened to this account: it stays off the number and its button.
+  const keepClear = useSnackBarKeepClear(useIsFocused());
   return (
     <BaseCard testID="method-card" style={styles.card}>
       <View style={styles.row}>
@@ -183,7 +185,7 @@ export function MethodCard({
         </Text>
       </View>
       <Text style={[caption, styles.captionGap]}>رقم الحساب</Text>
-      <View style={styles.row}>
+      <View testID="method-account-row" ref={keepClear} collapsable={false} style={styles.row}>
         <Text
           selectable
           testID="method-account"

@@ -169,6 +169,14 @@ describe('views a message keeps clear of', () => {
       ],
       640 - 12 - 550 + 8,
     ],
+    [
+      'a view that the bar comes over once raised above a lower one',
+      [
+        { y: 540, height: 30 },
+        { y: 580, height: 60 },
+      ],
+      640 - 12 - 540 + 8,
+    ],
     ['a view scrolled out of sight', [{ y: 700, height: 40 }], 0],
     ['a view with no height', [{ y: 600, height: 0 }], 0],
     ['a view taller than the window', [{ y: -100, height: 900 }], 640 - 12 - 56],

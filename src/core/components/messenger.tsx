@@ -118,6 +118,9 @@ const CLEAR_GAP = 8;
 /**
  * How far a message whose bottom edge sits `base` above the window's bottom must rise so that
  * it covers none of `rects`: above the highest of those it would overlap, never off the top.
+ * Raised above one view, it may come to lie over another higher up (a page's bottom panel, then
+ * a button just above it), so the views are passed from the lowest up, each against the place
+ * the message has risen to so far.
  */
 export function snackBarLift(
   rects: readonly WindowRect[],
@@ -125,11 +128,13 @@ export function snackBarLift(
   barHeight: number,
   base: number,
 ): number {
-  const barTop = windowHeight - base - barHeight;
+  const shown = rects
+    .filter((rect) => rect.height > 0 && rect.y < windowHeight && rect.y + rect.height > 0)
+    .sort((a, b) => b.y + b.height - (a.y + a.height));
   let lift = 0;
-  for (const rect of rects) {
-    const shown = rect.height > 0 && rect.y < windowHeight && rect.y + rect.height > 0;
-    if (!shown || rect.y + rect.height <= barTop) continue;
+  for (const rect of shown) {
+    const barTop = windowHeight - base - lift - barHeight;
+    if (rect.y + rect.height <= barTop) continue;
     lift = Math.max(lift, windowHeight - base - rect.y + CLEAR_GAP);
   }
   return Math.max(0, Math.min(lift, windowHeight - base - barHeight));
