@@ -1,3 +1,8 @@
+/**
+ * The lossless JSON decoder. One parser class over one text, kept in one file on purpose: every
+ * catalogue and order answer passes through it, and its fast paths (plain strings, member names
+ * matched in place, short integers) share the parser's position and caches.
+ */
 import { JsonDouble, type JsonObject, type JsonValue } from './json_value';
 
 /** Thrown for text that is not one complete JSON document. */
