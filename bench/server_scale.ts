@@ -106,9 +106,9 @@ function codes(prefix: string, count: number): string[] {
  * (plus the `needed` ones the purchases will take); the other half on ten other products.
  */
 async function fillCodes(db: Db, uploads: string, total: number, needed: number) {
-  const categoryId = createCategory(db, uploads, { name: 'scale' });
-  const productId = createProduct(db, uploads, { category_id: categoryId, name: 'bought' });
-  const variantId = createVariant(db, uploads, {
+  const categoryId = await createCategory(db, uploads, { name: 'scale' });
+  const productId = await createProduct(db, uploads, { category_id: categoryId, name: 'bought' });
+  const variantId = await createVariant(db, uploads, {
     product_id: productId,
     name: 'stocked',
     variant_type: 'stock',
@@ -116,8 +116,8 @@ async function fillCodes(db: Db, uploads: string, total: number, needed: number)
   });
   addStock(db, variantId, codes('OWN', needed + Math.ceil(total / 2)));
   for (let p = 0; p < 10; p += 1) {
-    const other = createProduct(db, uploads, { category_id: categoryId, name: `other ${p}` });
-    const v = createVariant(db, uploads, {
+    const other = await createProduct(db, uploads, { category_id: categoryId, name: `other ${p}` });
+    const v = await createVariant(db, uploads, {
       product_id: other,
       name: 'v',
       variant_type: 'stock',
@@ -143,13 +143,16 @@ async function fillCodes(db: Db, uploads: string, total: number, needed: number)
 
 /** Fifty products and `total` past orders spread over them, written as the store writes them. */
 async function fillOrders(db: Db, uploads: string, total: number) {
-  const categoryId = createCategory(db, uploads, { name: 'scale' });
+  const categoryId = await createCategory(db, uploads, { name: 'scale' });
   const variants: { id: number; product: number }[] = [];
   for (let p = 0; p < 50; p += 1) {
-    const product = createProduct(db, uploads, { category_id: categoryId, name: `product ${p}` });
+    const product = await createProduct(db, uploads, {
+      category_id: categoryId,
+      name: `product ${p}`,
+    });
     variants.push({
       product,
-      id: createVariant(db, uploads, { product_id: product, name: 'v', price: 1 }),
+      id: await createVariant(db, uploads, { product_id: product, name: 'v', price: 1 }),
     });
   }
   const userId = createAccount(

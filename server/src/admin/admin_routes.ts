@@ -131,15 +131,15 @@ export function registerAdminRoutes(
         ),
       );
       admin.post('/categories', async (request, reply) => {
-        const id = createCategory(ctx.db, ctx.uploadsDir, bodyObject(request.body));
+        const id = await createCategory(ctx.db, ctx.uploadsDir, bodyObject(request.body));
         return reply.status(201).send(envelope({ id }, 'تم إنشاء القسم'));
       });
       admin.post('/products', async (request, reply) => {
-        const id = createProduct(ctx.db, ctx.uploadsDir, bodyObject(request.body));
+        const id = await createProduct(ctx.db, ctx.uploadsDir, bodyObject(request.body));
         return reply.status(201).send(envelope({ id }, 'تم إنشاء المنتج'));
       });
       admin.post('/variants', async (request, reply) => {
-        const id = createVariant(ctx.db, ctx.uploadsDir, bodyObject(request.body));
+        const id = await createVariant(ctx.db, ctx.uploadsDir, bodyObject(request.body));
         return reply.status(201).send(envelope({ id }, 'تم إنشاء الخيار'));
       });
 

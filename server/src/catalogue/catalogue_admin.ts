@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { HttpError, MESSAGES, Validator } from '../http/errors';
 import { idValue, textMember, type Body } from '../http/input';
-import { IMAGE_KIND_NAMES, sniffImage, storeImage } from '../images';
+import { IMAGE_KIND_NAMES, sniffImage, storeImage, storeRenderings } from '../images';
 import { parseMajor } from '../money';
 import { nowIso } from '../time';
 import {
@@ -53,26 +53,32 @@ function optionalImage(body: Body, v: Validator): Buffer | undefined {
   return bytes;
 }
 
-function saveImage(uploadsDir: string, sub: string, bytes: Buffer | undefined): string | null {
-  if (bytes === undefined) return null;
-  const kind = sniffImage(bytes);
-  return kind === undefined ? null : storeImage(uploadsDir, sub, bytes, kind);
+/** Stores the picture and its renderings; the stored name and the scales rendered, or nulls. */
+async function saveImage(
+  uploadsDir: string,
+  sub: string,
+  bytes: Buffer | undefined,
+): Promise<{ image: string | null; imageScales: string | null }> {
+  const kind = bytes === undefined ? undefined : sniffImage(bytes);
+  if (bytes === undefined || kind === undefined) return { image: null, imageScales: null };
+  const image = storeImage(uploadsDir, sub, bytes, kind);
+  return { image, imageScales: await storeRenderings(uploadsDir, image, bytes, kind) };
 }
 
-export function createCategory(db: Db, uploadsDir: string, body: Body): number {
+export async function createCategory(db: Db, uploadsDir: string, body: Body): Promise<number> {
   const v = new Validator();
   const name = requiredName(body, v);
   const image = optionalImage(body, v);
   v.throwIfAny();
   return insertCategory(db, {
     name,
-    image: saveImage(uploadsDir, 'categories', image),
+    ...(await saveImage(uploadsDir, 'categories', image)),
     sortOrder: idValue(body.sort_order) ?? 0,
     at: nowIso(),
   });
 }
 
-export function createProduct(db: Db, uploadsDir: string, body: Body): number {
+export async function createProduct(db: Db, uploadsDir: string, body: Body): Promise<number> {
   const v = new Validator();
   const categoryId = idValue(body.category_id);
   if (categoryId === undefined) v.add('category_id', 'category_id is required');
@@ -86,14 +92,14 @@ export function createProduct(db: Db, uploadsDir: string, body: Body): number {
     categoryId: categoryId as number,
     name,
     description,
-    image: saveImage(uploadsDir, 'products', image),
+    ...(await saveImage(uploadsDir, 'products', image)),
     available,
     sortOrder: idValue(body.sort_order) ?? 0,
     at: nowIso(),
   });
 }
 
-export function createVariant(db: Db, uploadsDir: string, body: Body): number {
+export async function createVariant(db: Db, uploadsDir: string, body: Body): Promise<number> {
   const v = new Validator();
   const productId = idValue(body.product_id);
   if (productId === undefined) v.add('product_id', 'product_id is required');
@@ -133,7 +139,7 @@ export function createVariant(db: Db, uploadsDir: string, body: Body): number {
     originalPrice: original,
     availability: availability as VariantRow['availability'],
     needs,
-    image: saveImage(uploadsDir, 'variants', image),
+    ...(await saveImage(uploadsDir, 'variants', image)),
     sortOrder: idValue(body.sort_order) ?? 0,
     at: nowIso(),
   });

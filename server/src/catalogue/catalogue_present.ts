@@ -1,4 +1,4 @@
-import { uploadPath } from '../images';
+import { offeredScales, uploadPath } from '../images';
 import { toMajor } from '../money';
 import {
   variantAvailable,
@@ -11,8 +11,23 @@ import {
 
 // Images go out as paths under "/uploads/"; the app makes them absolute on its own API base.
 
+/**
+ * "image_scales" beside an image with renderings: the densities at which "name@<n>x.ext" is
+ * kept next to the original. Absent otherwise, and an older client never reads it.
+ */
+function scalesField(stored: string | null, scales: string | null): { image_scales?: number[] } {
+  const list = offeredScales(stored, scales);
+  return list === undefined ? {} : { image_scales: list };
+}
+
 export function presentCategory(c: CategoryRow) {
-  return { id: c.id, name: c.name, image: uploadPath(c.image), products_count: c.products_count };
+  return {
+    id: c.id,
+    name: c.name,
+    image: uploadPath(c.image),
+    ...scalesField(c.image, c.image_scales),
+    products_count: c.products_count,
+  };
 }
 
 export function presentProduct(p: ProductRow) {
@@ -22,6 +37,7 @@ export function presentProduct(p: ProductRow) {
     name: p.name,
     description: p.description,
     image_url: uploadPath(p.image),
+    ...scalesField(p.image, p.image_scales),
     isAvailable: p.is_available === 1,
   };
 }
@@ -52,6 +68,7 @@ export function presentVariant(v: VariantRow) {
     require_player_email: v.require_player_email === 1,
     require_player_password: v.require_player_password === 1,
     image_url: uploadPath(v.image),
+    ...scalesField(v.image, v.image_scales),
   };
 }
 
@@ -65,8 +82,15 @@ export function presentOffer(o: OfferRow) {
     original_price: toMajor(o.original_price ?? o.price),
     final_price: toMajor(o.price),
   };
-  const image = uploadPath(o.image ?? o.product_image);
-  if (image !== null) offer.image_url = image;
+  const stored = o.image ?? o.product_image;
+  const image = uploadPath(stored);
+  if (image !== null) {
+    offer.image_url = image;
+    Object.assign(
+      offer,
+      scalesField(stored, o.image !== null ? o.image_scales : o.product_image_scales),
+    );
+  }
   return offer;
 }
 
@@ -75,6 +99,7 @@ export function presentTopSeller(t: TopSellerRow) {
     id: t.id,
     name: t.name,
     image_url: uploadPath(t.image),
+    ...scalesField(t.image, t.image_scales),
     price: t.min_price === null ? null : toMajor(t.min_price),
     sales_count: t.sales_count,
   };

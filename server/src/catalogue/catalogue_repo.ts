@@ -4,6 +4,8 @@ export interface CategoryRow {
   id: number;
   name: string;
   image: string | null;
+  /** The densities its renderings are kept at ("1,2,3"), or null for the original only. */
+  image_scales: string | null;
   products_count: number;
 }
 
@@ -13,6 +15,8 @@ export interface ProductRow {
   name: string;
   description: string | null;
   image: string | null;
+  /** The densities its renderings are kept at ("1,2,3"), or null for the original only. */
+  image_scales: string | null;
   is_available: number;
 }
 
@@ -30,13 +34,15 @@ export interface VariantRow {
   require_player_email: number;
   require_player_password: number;
   image: string | null;
+  /** The densities its renderings are kept at ("1,2,3"), or null for the original only. */
+  image_scales: string | null;
   /** Unsold codes, kept current by triggers; only meaningful for stocked variants. */
   stock: number;
 }
 
 const VARIANT_COLUMNS = `v.id, v.product_id, v.name, v.description, v.variant_type, v.price, v.original_price,
   v.availability, v.require_player_id, v.require_player_name, v.require_player_email,
-  v.require_player_password, v.image, v.unsold_codes AS stock`;
+  v.require_player_password, v.image, v.image_scales, v.unsold_codes AS stock`;
 
 /** What the customer may buy right now: a service in an orderable state, or a code in stock. */
 export function variantAvailable(v: VariantRow): boolean {
@@ -47,14 +53,14 @@ export function variantAvailable(v: VariantRow): boolean {
 export function listCategories(db: Db): CategoryRow[] {
   return sql(
     db,
-    `SELECT c.id, c.name, c.image,
+    `SELECT c.id, c.name, c.image, c.image_scales,
               (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS products_count
          FROM categories c ORDER BY c.sort_order, c.id`,
   ).all() as CategoryRow[];
 }
 
 export function listProducts(db: Db, categoryId: number | undefined): ProductRow[] {
-  const columns = 'id, category_id, name, description, image, is_available';
+  const columns = 'id, category_id, name, description, image, image_scales, is_available';
   return categoryId === undefined
     ? (sql(db, `SELECT ${columns} FROM products ORDER BY sort_order, id`).all() as ProductRow[])
     : (sql(db, `SELECT ${columns} FROM products WHERE category_id = ? ORDER BY sort_order, id`).all(
@@ -65,7 +71,7 @@ export function listProducts(db: Db, categoryId: number | undefined): ProductRow
 export function findProduct(db: Db, id: number): ProductRow | undefined {
   return sql(
     db,
-    'SELECT id, category_id, name, description, image, is_available FROM products WHERE id = ?',
+    'SELECT id, category_id, name, description, image, image_scales, is_available FROM products WHERE id = ?',
   ).get(id) as ProductRow | undefined;
 }
 
@@ -84,13 +90,15 @@ export function findVariant(db: Db, id: number): VariantRow | undefined {
 export interface OfferRow extends VariantRow {
   product_name: string;
   product_image: string | null;
+  product_image_scales: string | null;
 }
 
 /** Discounted variants that can be bought now, of products that are on sale. */
 export function listOffers(db: Db): OfferRow[] {
   const rows = sql(
     db,
-    `SELECT ${VARIANT_COLUMNS}, p.name AS product_name, p.image AS product_image
+    `SELECT ${VARIANT_COLUMNS}, p.name AS product_name, p.image AS product_image,
+              p.image_scales AS product_image_scales
          FROM variants v JOIN products p ON p.id = v.product_id
         WHERE v.original_price IS NOT NULL AND p.is_available = 1
         ORDER BY p.sort_order, p.id, v.sort_order, v.id`,
@@ -102,6 +110,7 @@ export interface TopSellerRow {
   id: number;
   name: string;
   image: string | null;
+  image_scales: string | null;
   sales_count: number;
   min_price: number | null;
 }
@@ -113,7 +122,7 @@ export interface TopSellerRow {
 export function listTopSellers(db: Db, limit: number): TopSellerRow[] {
   return sql(
     db,
-    `SELECT p.id, p.name, p.image, s.sales_count,
+    `SELECT p.id, p.name, p.image, p.image_scales, s.sales_count,
               (SELECT MIN(v.price) FROM variants v WHERE v.product_id = p.id) AS min_price
          FROM product_sales s INDEXED BY product_sales_ranked
          JOIN products p ON p.id = s.product_id
@@ -157,15 +166,19 @@ export function countCategories(db: Db): number {
 /** Returns the new category's id. */
 export function insertCategory(
   db: Db,
-  c: { name: string; image: string | null; sortOrder: number; at: string },
+  c: {
+    name: string;
+    image: string | null;
+    imageScales: string | null;
+    sortOrder: number;
+    at: string;
+  },
 ): number {
   return Number(
-    sql(db, 'INSERT INTO categories (name, image, sort_order, created_at) VALUES (?, ?, ?, ?)').run(
-      c.name,
-      c.image,
-      c.sortOrder,
-      c.at,
-    ).lastInsertRowid,
+    sql(
+      db,
+      'INSERT INTO categories (name, image, image_scales, sort_order, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(c.name, c.image, c.imageScales, c.sortOrder, c.at).lastInsertRowid,
   );
 }
 
@@ -174,6 +187,7 @@ export interface ProductInsert {
   name: string;
   description: string | null;
   image: string | null;
+  imageScales: string | null;
   available: boolean;
   sortOrder: number;
   at: string;
@@ -184,10 +198,18 @@ export function insertProduct(db: Db, p: ProductInsert): number {
   return Number(
     sql(
       db,
-      `INSERT INTO products (category_id, name, description, image, is_available, sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(p.categoryId, p.name, p.description, p.image, p.available ? 1 : 0, p.sortOrder, p.at)
-      .lastInsertRowid,
+      `INSERT INTO products (category_id, name, description, image, image_scales, is_available, sort_order, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      p.categoryId,
+      p.name,
+      p.description,
+      p.image,
+      p.imageScales,
+      p.available ? 1 : 0,
+      p.sortOrder,
+      p.at,
+    ).lastInsertRowid,
   );
 }
 
@@ -202,6 +224,7 @@ export interface VariantInsert {
   /** The player data an order of it must carry. */
   needs: { playerId: boolean; playerName: boolean; playerEmail: boolean; playerPassword: boolean };
   image: string | null;
+  imageScales: string | null;
   sortOrder: number;
   at: string;
 }
@@ -214,8 +237,8 @@ export function insertVariant(db: Db, v: VariantInsert): number {
       db,
       `INSERT INTO variants (product_id, name, description, variant_type, price, original_price, availability,
            require_player_id, require_player_name, require_player_email, require_player_password, image,
-           sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           image_scales, sort_order, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       v.productId,
       v.name,
@@ -229,6 +252,7 @@ export function insertVariant(db: Db, v: VariantInsert): number {
       flag(v.needs.playerEmail),
       flag(v.needs.playerPassword),
       v.image,
+      v.imageScales,
       v.sortOrder,
       v.at,
     ).lastInsertRowid,

@@ -179,6 +179,13 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE topups ADD COLUMN request_id TEXT;
   CREATE UNIQUE INDEX topups_by_request ON topups(user_id, request_id);
   `,
+  // The densities a catalogue picture is rendered at beside its original ("1,2,3"); null for
+  // pictures stored before renderings were kept, and for kinds that are not rendered.
+  `
+  ALTER TABLE categories ADD COLUMN image_scales TEXT;
+  ALTER TABLE products ADD COLUMN image_scales TEXT;
+  ALTER TABLE variants ADD COLUMN image_scales TEXT;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -79,13 +79,13 @@ export async function seedDemo(ctx: StoreContext, options: DemoSeedOptions): Pro
   let variants = 0;
   const variantIds: number[] = [];
   for (const [ci, category] of DEMO_CATALOGUE.entries()) {
-    const categoryId = createCategory(db, ctx.uploadsDir, {
+    const categoryId = await createCategory(db, ctx.uploadsDir, {
       name: category.name,
       sort_order: ci + 1,
       ...(await imageBody(category.image)),
     });
     for (const [pi, product] of category.products.entries()) {
-      const productId = createProduct(db, ctx.uploadsDir, {
+      const productId = await createProduct(db, ctx.uploadsDir, {
         category_id: categoryId,
         name: product.name,
         description: product.description,
@@ -96,7 +96,7 @@ export async function seedDemo(ctx: StoreContext, options: DemoSeedOptions): Pro
       products += 1;
       for (const [vi, variant] of product.variants.entries()) {
         const needs = new Set(variant.needs ?? []);
-        const variantId = createVariant(db, ctx.uploadsDir, {
+        const variantId = await createVariant(db, ctx.uploadsDir, {
           product_id: productId,
           name: variant.name,
           description: variant.description,
