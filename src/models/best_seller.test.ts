@@ -1,7 +1,12 @@
+import { PixelRatio } from 'react-native';
+
 import { decodeJson, expectArray, expectObject, JsonTypeError } from '@/core/json';
 import { BestSeller } from './best_seller';
 
 const read = (text: string) => BestSeller.fromJson(expectObject(decodeJson(text)));
+
+beforeEach(() => jest.spyOn(PixelRatio, 'get').mockReturnValue(2));
+afterEach(() => jest.restoreAllMocks());
 
 describe('BestSeller.fromJson', () => {
   it.each<[string, string, BestSeller]>([
@@ -16,6 +21,11 @@ describe('BestSeller.fromJson', () => {
       new BestSeller('أ', '150.0', '12', undefined),
     ],
     ['nothing at all', '{}', new BestSeller('', '', '0', undefined)],
+    [
+      "the store's rendering for the screen's density",
+      '{"name":"أ","image_url":"/uploads/products/p.png","image_scales":[1,2,3]}',
+      new BestSeller('أ', '', '0', '/uploads/products/p@2x.png'),
+    ],
     ["its product's id", '{"id":5}', new BestSeller('', '', '0', undefined, '5')],
     ['an id sent as text', '{"id":"12"}', new BestSeller('', '', '0', undefined, '12')],
     [

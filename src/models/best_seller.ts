@@ -10,6 +10,7 @@ import {
   type JsonArray,
   type JsonObject,
 } from '@/core/json';
+import { offeredScales, renderingFor } from '@/core/images/image_renderings';
 
 const IMAGE_KEYS = ['image_url', 'imageUrl', 'image', 'photo'] as const;
 
@@ -20,7 +21,10 @@ export class BestSeller {
     /** The price exactly as the server's text form gives it; "" when absent. */
     readonly price: string,
     readonly salesCount: string,
-    /** The raw image value in text form (not yet an address), or undefined when none is sent. */
+    /**
+     * The raw image value in text form (not yet an address; the rendering for this screen when
+     * offered), or undefined when none is sent.
+     */
     readonly image?: string,
     /** The product's id in decimal digits, when the entry carries one: the card opens it. */
     readonly productId?: string,
@@ -39,7 +43,11 @@ export class BestSeller {
       name,
       textOr(json, 'price', ''),
       textOr(json, 'sales_count', '0'),
-      image === undefined ? undefined : textOf(image),
+      renderingFor(
+        image === undefined ? undefined : textOf(image),
+        // the store's scales describe its own picture field, never a picture found elsewhere
+        typeof member(json, 'image_url') === 'string' ? offeredScales(json) : [],
+      ),
       productId?.toString(),
     );
   }

@@ -1,3 +1,5 @@
+import { PixelRatio } from 'react-native';
+
 import { overrideConfig } from '@/config';
 import { decodeJson, expectObject, JsonTypeError, readList } from '@/core/json';
 import { Category } from './category';
@@ -8,8 +10,12 @@ const read = (text: string) => Category.fromJson(expectObject(decodeJson(text)))
 let restore: () => void;
 beforeEach(() => {
   restore = overrideConfig({ apiBaseUrl: BASE });
+  jest.spyOn(PixelRatio, 'get').mockReturnValue(1.75);
 });
-afterEach(() => restore());
+afterEach(() => {
+  restore();
+  jest.restoreAllMocks();
+});
 
 describe('Category.fromJson', () => {
   it.each<[string, string, Category]>([
@@ -35,6 +41,16 @@ describe('Category.fromJson', () => {
       new Category('7.0', '', undefined),
     ],
     ['nothing at all', '{}', new Category('', '', undefined)],
+    [
+      "the store's rendering for the screen's density",
+      '{"id":1,"image":"/uploads/categories/a.png","image_scales":[1,2,3]}',
+      new Category('1', '', `${BASE}/uploads/categories/a@2x.png`),
+    ],
+    [
+      'the original when the scales are not for the picture found',
+      '{"id":1,"icon":"/uploads/categories/a.png","image_scales":[1,2,3]}',
+      new Category('1', '', `${BASE}/uploads/categories/a.png`),
+    ],
   ])('reads %s', (_name, json, expected) => {
     expect(read(json)).toEqual(expected);
   });

@@ -1,3 +1,5 @@
+import { PixelRatio } from 'react-native';
+
 import { overrideConfig } from '@/config';
 import {
   decodeJson,
@@ -15,8 +17,12 @@ const object = (text: string) => expectObject(decodeJson(text));
 let restore: () => void;
 beforeEach(() => {
   restore = overrideConfig({ apiBaseUrl: BASE });
+  jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
 });
-afterEach(() => restore());
+afterEach(() => {
+  restore();
+  jest.restoreAllMocks();
+});
 
 describe('Product.fromJson', () => {
   it.each<[string, string, string | undefined]>([
@@ -46,6 +52,16 @@ describe('Product.fromJson', () => {
     ],
     ['a number as no image', '{"photo":5}', undefined],
     ['an empty list as no image', '{"images":[]}', undefined],
+    [
+      "the store's rendering for the screen's density",
+      '{"image_url":"/uploads/products/p.webp","image_scales":[1,2,3]}',
+      `${BASE}/uploads/products/p@3x.webp`,
+    ],
+    [
+      "the original when the scales are not for the picture found (a variation's)",
+      '{"variations":[{"image_url":"https://cdn.test/v.png"}],"image_scales":[1,2,3]}',
+      'https://cdn.test/v.png',
+    ],
   ])('takes %s', (_name, json, imageUrl) => {
     expect(Product.fromJson(object(json)).imageUrl).toBe(imageUrl);
   });

@@ -5,6 +5,7 @@ import {
   isJsonArray,
   isJsonInteger,
   isJsonObject,
+  member,
   optionalBool,
   optionalText,
   optionalTextForm,
@@ -13,6 +14,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/core/json';
+import { offeredScales, renderingFor } from '@/core/images/image_renderings';
 import { normalizeImageUrl } from '@/core/images/normalize_image_url';
 
 /** Where a product's picture may be; "variations" last, so a bare product shows its first variant's. */
@@ -45,7 +47,7 @@ export class Product {
   constructor(
     readonly id: string,
     readonly name: string,
-    /** Absolute address, already normalised. */
+    /** Absolute address, already normalised: the rendering for this screen when offered. */
     readonly imageUrl: string | undefined,
     /** Whether the product can be opened. */
     readonly isAvailable: boolean,
@@ -54,7 +56,9 @@ export class Product {
   /** Lenient about the id and image; "name" must be text and "isAvailable" a boolean when present. */
   static fromJson(json: JsonObject): Product {
     const image = Product._extractImageValue(firstPresent(json, PRODUCT_IMAGE_KEYS));
-    const imageUrl = normalizeImageUrl(image);
+    // The store's scales describe its own picture field, never a picture found elsewhere.
+    const own = typeof member(json, 'image_url') === 'string' ? offeredScales(json) : [];
+    const imageUrl = renderingFor(normalizeImageUrl(image), own);
     const id = textOr(json, 'id', '');
     const name = optionalText(json, 'name') ?? '';
     const isAvailable = optionalBool(json, 'isAvailable') ?? true;
