@@ -7,28 +7,41 @@
  *            screen, one button), until its button is drawn and can be pressed;
  *   sign-in  the app, until the sign-in button can be pressed with its texts drawn in their fonts;
  *   home     the app with a stored session, until the home screen's first category is drawn.
- * Both sites are served by the store's web listener (compressed, as in use). Figures are medians
- * of the rounds, printed as ratios to the floor, next to the budget.
+ * Both sites are served by the store's web listener as a good static host serves them: brotli at
+ * its best quality (the copies the export writes beside each file), hashed files cached for a
+ * year, the page revalidated. Figures are medians of the rounds, printed as ratios to the floor,
+ * next to the budgets.
  *
- *   npx tsx bench/cold_start.ts [--runs 7] [--app DIR]
- * --app serves another web build of the app (made for the bench's ports) in place of its own.
+ *   npx tsx bench/cold_start.ts [--runs 7] [--app DIR] [--against DIR]
+ * --app serves another web build of the app (made for the bench's ports) in place of its own;
+ * --against a second build (same ports), started alternately with the first in every round.
  */
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext } from '@playwright/test';
 
 import { startStore, type StoreHandle } from '../server/src/index';
-import { DEMO, exportsModule, launchChromium, requirePortsFree } from './support/bench_browser';
+import {
+  DEMO,
+  exportsModule,
+  launchChromium,
+  requirePortsFree,
+  servedLink,
+} from './support/bench_browser';
 
 const runsAt = process.argv.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Number(process.argv[runsAt + 1]) : 7;
 if (!Number.isInteger(RUNS) || RUNS <= 0) throw new Error('--runs must be a positive integer');
 const appAt = process.argv.indexOf('--app');
 const APP_DIR = appAt >= 0 ? path.resolve(process.argv[appAt + 1] ?? '') : undefined;
+const againstAt = process.argv.indexOf('--against');
+const AGAINST = againstAt >= 0 ? path.resolve(process.argv[againstAt + 1] ?? '') : undefined;
 
 const CPU_SLOWDOWN = 4;
 const LINK = { latencyMs: 150, downKbps: 1600, upKbps: 750 };
-const SIGN_IN_BUDGET = 1.1;
+const SIGN_IN_BUDGET = 1.0;
+const HOME_BUDGET = 1.1;
 const SUBMIT = 'تسجيل الدخول';
 const FLOOR_BUTTON = 'ابدأ';
 
@@ -149,12 +162,18 @@ async function main(): Promise<void> {
   const ports = exportsModule.BENCH_PORTS;
   await requirePortsFree('cold_start', [ports.web, ports.api, ports.profile, ports.floor]);
   const log = (line: string) => console.log(`cold_start: ${line}`);
-  const appDir = APP_DIR ?? (await exportsModule.ensureExport('bench', { log }));
+  const builds: Record<string, string> = {
+    [AGAINST === undefined ? 'app' : 'new']:
+      APP_DIR ?? (await exportsModule.ensureExport('bench', { log })),
+  };
+  if (AGAINST !== undefined) builds.old = AGAINST;
   const floorDir = await exportsModule.ensureExport('floor', { log });
+  const site = servedLink();
+  site.point(Object.values(builds)[0] as string);
   const store = await startStore({
     memory: true,
     seed: 'demo',
-    webDir: appDir,
+    webDir: site.dir,
     webPort: ports.web,
     apiPort: ports.api,
     profilePort: ports.profile,
@@ -171,49 +190,67 @@ async function main(): Promise<void> {
     const { token, firstCategory } = await demoSession(store);
     const appUrl = `${store.webUrl}/`;
     const floorUrl = `${floorSite.webUrl}/`;
-    const round = async () => ({
-      floor: await coldRun(browser, floorUrl, 'floor', FLOOR_BUTTON),
-      'sign-in': await coldRun(browser, appUrl, 'sign-in', SUBMIT),
-      home: await coldRun(browser, appUrl, 'home', firstCategory, token),
-    });
+    const round = async () => {
+      const samples: Record<string, Sample> = {
+        floor: await coldRun(browser, floorUrl, 'floor', FLOOR_BUTTON),
+      };
+      for (const [name, dir] of Object.entries(builds)) {
+        site.point(dir);
+        samples[`${name} sign-in`] = await coldRun(browser, appUrl, 'sign-in', SUBMIT);
+        samples[`${name} home`] = await coldRun(browser, appUrl, 'home', firstCategory, token);
+      }
+      return samples;
+    };
     // The first round warms the machine, the browser and the servers' caches; it is not counted.
     await round();
-    const rounds: Record<Kind, Sample>[] = [];
+    const rounds: Record<string, Sample>[] = [];
     for (let i = 0; i < RUNS; i += 1) rounds.push(await round());
+    const columns = Object.keys(rounds[0] ?? {});
 
     console.log(
       `cold_start: ${RUNS} rounds after one warm-up, Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, ` +
-        `link ${LINK.downKbps / 1000} Mbit/s down, ${LINK.upKbps} kbit/s up, ${LINK.latencyMs} ms round trip`,
+        `link ${LINK.downKbps / 1000} Mbit/s down, ${LINK.upKbps} kbit/s up, ${LINK.latencyMs} ms round trip, ` +
+        `load average ${os
+          .loadavg()
+          .map((l) => l.toFixed(1))
+          .join(' ')}`,
     );
-    console.log(
-      `\n${'round'.padEnd(7)}${['floor', 'sign-in', 'home'].map((k) => `${k} ms`.padStart(12)).join('')}`,
-    );
+    if (AGAINST !== undefined) {
+      for (const [name, dir] of Object.entries(builds)) console.log(`build ${name}: ${dir}`);
+    }
+    console.log(`\n${'round'.padEnd(7)}${columns.map((k) => `${k} ms`.padStart(16)).join('')}`);
     rounds.forEach((r, i) =>
       console.log(
-        `${`#${i + 1}`.padEnd(7)}${(['floor', 'sign-in', 'home'] as const)
-          .map((k) => r[k].ms.toFixed(0).padStart(12))
-          .join('')}`,
+        `${`#${i + 1}`.padEnd(7)}${columns.map((k) => (r[k]?.ms ?? NaN).toFixed(0).padStart(16)).join('')}`,
       ),
     );
-    const figure = (kind: Kind) => median(rounds.map((r) => r[kind].ms));
-    const traffic = (kind: Kind) =>
-      `${median(rounds.map((r) => r[kind].requests))} requests, ` +
-      `${(median(rounds.map((r) => r[kind].bytes)) / 1024).toFixed(0)} KiB`;
+    const figure = (kind: string) => median(rounds.map((r) => r[kind]?.ms ?? NaN));
+    const traffic = (kind: string) =>
+      `${median(rounds.map((r) => r[kind]?.requests ?? NaN))} requests, ` +
+      `${(median(rounds.map((r) => r[kind]?.bytes ?? NaN)) / 1024).toFixed(0)} KiB`;
     const floorMs = figure('floor');
-    const signIn = figure('sign-in') / floorMs;
-    const home = figure('home') / floorMs;
-    console.log(`
-median  floor    ${floorMs.toFixed(0).padStart(6)} ms   (${traffic('floor')})
-median  sign-in  ${figure('sign-in').toFixed(0).padStart(6)} ms   (${traffic('sign-in')})
-median  home     ${figure('home').toFixed(0).padStart(6)} ms   (${traffic('home')})
-
-cold start to a usable sign-in screen:   ${signIn.toFixed(2)}x the floor   budget ${SIGN_IN_BUDGET.toFixed(2)}x  ${signIn <= SIGN_IN_BUDGET ? 'ok' : 'OVER'}
-signed in, to the first category:         ${home.toFixed(2)}x the floor   (no budget)
-ms from navigation start; traffic: responses (headers and bodies) as sent, compressed.`);
+    console.log('');
+    for (const k of columns) {
+      console.log(
+        `median  ${k.padEnd(12)} ${figure(k).toFixed(0).padStart(6)} ms   (${traffic(k)})`,
+      );
+    }
+    const verdict = (ratio: number, budget: number) =>
+      `${ratio.toFixed(2)}x the floor   budget ${budget.toFixed(2)}x  ${ratio <= budget ? 'ok' : 'OVER'}`;
+    for (const name of Object.keys(builds)) {
+      const label = AGAINST === undefined ? '' : ` (${name})`;
+      console.log(`
+cold start to a usable sign-in screen${label}:   ${verdict(figure(`${name} sign-in`) / floorMs, SIGN_IN_BUDGET)}
+signed in, to the first category${label}:         ${verdict(figure(`${name} home`) / floorMs, HOME_BUDGET)}`);
+    }
+    console.log(
+      'ms from navigation start; traffic: responses (headers and bodies) as sent, compressed.',
+    );
   } finally {
     await browser.close();
     await floorSite.close();
     await store.close();
+    site.remove();
   }
 }
 

@@ -11,6 +11,7 @@ const steps = [
   ['npx', ['tsx', 'bench/bundle_size.ts']],
   ['npx', ['tsx', 'bench/cold_start.ts']],
   ['npx', ['tsx', 'bench/receipt_upload.ts']],
+  ['npx', ['tsx', 'bench/lighthouse.ts']],
   ['npx', ['tsx', 'bench/requests.ts']],
 ];
 

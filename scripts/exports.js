@@ -23,8 +23,19 @@ const ROOT = path.resolve(__dirname, '..');
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'kotam-exports');
 const FLOOR_PROJECT = path.join(ROOT, 'bench', 'floor');
 
-/** The ports of the benchmarks' servers (above those of `npm start` and the journeys). */
-const BENCH_PORTS = Object.freeze({ web: 47080, api: 47081, profile: 47082, floor: 47090 });
+/**
+ * The ports of the benchmarks' servers (above those of `npm start` and the journeys), from
+ * BENCH_PORT_BASE when set, so that two checkouts can run benchmarks at once; the bench build is
+ * made again for other ports, as they are built into it.
+ */
+function benchPorts(env = process.env) {
+  const base = Number(env.BENCH_PORT_BASE || 47080);
+  if (!Number.isInteger(base) || base < 1024 || base > 65525) {
+    throw new Error(`BENCH_PORT_BASE must be a port number from 1024 to 65525`);
+  }
+  return Object.freeze({ web: base, api: base + 1, profile: base + 2, floor: base + 10 });
+}
+const BENCH_PORTS = benchPorts();
 
 const BENCH_ENV = Object.freeze({
   EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${BENCH_PORTS.api}`,

@@ -5,6 +5,7 @@
  */
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
@@ -49,4 +50,19 @@ export async function requirePortsFree(name: string, ports: readonly number[]): 
       process.exit(1);
     }
   }
+}
+
+/** The folder the web listener serves: a link moved between the builds that are compared. */
+export function servedLink(): { dir: string; point: (build: string) => void; remove: () => void } {
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'lighthouse-web-'));
+  const dir = path.join(parent, 'site');
+  return {
+    dir,
+    point: (build) => {
+      const next = `${dir}.next`;
+      fs.symlinkSync(build, next);
+      fs.renameSync(next, dir);
+    },
+    remove: () => fs.rmSync(parent, { recursive: true, force: true }),
+  };
 }
