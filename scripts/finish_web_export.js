@@ -3,6 +3,9 @@
  * Readies a web export for serving, after `expo export --platform web`:
  *   - starts the version check from index.html, so its answer comes while the script downloads
  *     and the app's first frame is already the right screen;
+ *   - names the first screen's illustration (and, with a stored session, the signed-in pages'
+ *     chunk) to the browser from index.html, chosen for the address and the stored session, so
+ *     they download beside the script instead of after it;
  *   - writes a brotli (.br, best quality) and a gzip (.gz) copy beside every file that shrinks
  *     by a tenth or more, which the store's web listener sends as they are;
  *   - records what it was built with (.export-stamp.json, never served), so later checks can tell
@@ -82,6 +85,109 @@ function addVersionRequest(dir, env) {
   fs.writeFileSync(indexFile, html);
 }
 
+/** The key under which the web build keeps the session token (src/core/storage/auth_storage.ts). */
+const SESSION_KEY = 'auth_token';
+
+/**
+ * The illustration the first frame draws, by the stored session and the address: the sign-in
+ * page's at the root without a session; with one, the home page's at the root and a product
+ * page's (its header keeps the home illustration until the product's name is known). A wrong
+ * entry costs one unused download, never a wrong picture: the app draws what it chooses.
+ */
+const FIRST_SCREEN_IMAGES = [
+  { session: false, path: '^/$', image: 'assets/mascot/login.webp' },
+  { session: true, path: '^/$', image: 'assets/mascot/home_mascot.webp' },
+  { session: true, path: '^/product/[^/]+/?$', image: 'assets/mascot/home_mascot.webp' },
+];
+
+/** The chunk of the signed-in pages' screens (src/navigation/signed_in_routes.web.ts). */
+const SIGNED_IN_CHUNK = /^signed_in_pages-[0-9a-f]+\.js$/;
+
+/** The exported (content-named) address of an artwork file, or undefined when not exported. */
+function exportedAsset(dir, assetPath) {
+  const { dir: folder, name, ext } = path.parse(assetPath);
+  const exportedDir = path.join(dir, 'assets', folder);
+  if (!fs.existsSync(exportedDir)) return undefined;
+  const file = fs
+    .readdirSync(exportedDir)
+    .find(
+      (f) =>
+        f.startsWith(`${name}.`) &&
+        new RegExp(`^\\.[0-9a-f]{32}\\${ext}$`).test(f.slice(name.length)),
+    );
+  return file === undefined ? undefined : `/assets/${folder}/${file}`;
+}
+
+function signedInChunk(dir) {
+  const folder = path.join(dir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(folder)) return undefined;
+  const file = fs.readdirSync(folder).find((f) => SIGNED_IN_CHUNK.test(f));
+  return file === undefined ? undefined : `/_expo/static/js/web/${file}`;
+}
+
+/**
+ * The page's own choice of what the first frame needs: its illustration at the screen's density
+ * (the rule of src/platform/asset_density.web.ts: the smallest of 1x, 2x, 3x at least as dense),
+ * at high priority, and the signed-in chunk when a session is stored. Any failure (no storage)
+ * leaves it all to the app, which asks for the same addresses.
+ */
+function preloadScript(images, chunk) {
+  const table = JSON.stringify(images.map((i) => [i.session, i.path, i.href])).replace(
+    /</g,
+    '\\u003c',
+  );
+  return (
+    `<script>(function(){try{var s=localStorage.getItem(${JSON.stringify(SESSION_KEY)})!==null,` +
+    `p=location.pathname,t=${table},r=window.devicePixelRatio||1,x=r<=1?"":r<=2?"@2x":"@3x",h=document.head;` +
+    `function l(u,a,f){var e=document.createElement("link");e.rel="preload";e.as=a;e.href=u;` +
+    `if(f)e.setAttribute("fetchpriority","high");h.appendChild(e)}` +
+    `for(var i=0;i<t.length;i++)if(t[i][0]===s&&new RegExp(t[i][1]).test(p)){` +
+    `l(x?t[i][2].replace(/(\\.[a-z0-9]+)$/,x+"$1"):t[i][2],"image",1);break}` +
+    (chunk === undefined ? '' : `if(s)l(${JSON.stringify(chunk)},"script",0);`) +
+    `}catch(e){}})()</script>`
+  );
+}
+
+const PRELOAD_MARK = 'e.rel="preload"';
+
+/** Puts the first screen's preloads into the page, once, ahead of the app's script. */
+function addFirstScreenPreloads(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  if (html.includes(PRELOAD_MARK)) return;
+  const images = FIRST_SCREEN_IMAGES.map((i) => ({
+    ...i,
+    href: exportedAsset(dir, i.image),
+  })).filter((i) => i.href !== undefined);
+  const chunk = signedInChunk(dir);
+  if (images.length === 0 && chunk === undefined) return;
+  html = html.replace('</head>', `${preloadScript(images, chunk)}</head>`);
+  fs.writeFileSync(indexFile, html);
+}
+
+/**
+ * The faces every first screen draws before its first frame (src/core/design/first_screen_fonts.ts:
+ * Cairo's Arabic and Latin subsets and the icons), by their exported names' stems.
+ */
+const FIRST_SCREEN_FONTS = ['Cairo_arabic', 'Cairo_latin', 'MaterialIcons'];
+
+/**
+ * Names the first frame's fonts to the browser from the page, once: they then download beside
+ * the script rather than once it runs. The same request as the app's own (a font, anonymous
+ * CORS), so the browser uses one download for both.
+ */
+function addFontPreloads(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  if (html.includes('rel="preload" as="font"')) return;
+  const links = FIRST_SCREEN_FONTS.map((stem) => exportedAsset(dir, `assets/fonts/${stem}.woff2`))
+    .filter((href) => href !== undefined)
+    .map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}" />`);
+  if (links.length === 0) return;
+  html = html.replace('</head>', `${links.join('')}</head>`);
+  fs.writeFileSync(indexFile, html);
+}
+
 /** Writes the .br and .gz copies that pay; removes copies that no longer have their file. */
 async function precompress(dir) {
   const all = [...files(dir)];
@@ -127,19 +233,28 @@ function readStamp(dir) {
   }
 }
 
-/** `versionCheck: false` for a page other than the app's, which asks no version at start. */
+/**
+ * `versionCheck: false` for a page other than the app's, which asks no version at start;
+ * `preloads: false` leaves the first screen's files to the app's script.
+ */
 async function finishWebExport(
   dir,
-  { builtAtMs = Date.now(), env = publicEnv(), versionCheck = true } = {},
+  { builtAtMs = Date.now(), env = publicEnv(), versionCheck = true, preloads = versionCheck } = {},
 ) {
   if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no web export`);
   if (versionCheck) addVersionRequest(dir, env);
+  if (preloads) {
+    addFontPreloads(dir);
+    addFirstScreenPreloads(dir);
+  }
   await precompress(dir);
   writeStamp(dir, builtAtMs, env);
 }
 
 module.exports = {
   finishWebExport,
+  FIRST_SCREEN_IMAGES,
+  SESSION_KEY,
   publicEnv,
   readStamp,
   versionUrlOf,

@@ -62,3 +62,102 @@ describe('finishWebExport', () => {
     expect(page()).toBe(PAGE);
   });
 });
+
+describe("the first screen's preloads", () => {
+  const LOGIN = `/assets/assets/mascot/login.${'a'.repeat(32)}.webp`;
+  const HOME = `/assets/assets/mascot/home_mascot.${'b'.repeat(32)}.webp`;
+  const CHUNK = '/_expo/static/js/web/signed_in_pages-0123abcd.js';
+
+  beforeEach(() => {
+    for (const file of [LOGIN, HOME, CHUNK, HOME.replace('.webp', '@2x.webp')]) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), 'x');
+    }
+  });
+
+  /** Runs the page's preload script as a browser would and returns what it asked for. */
+  async function preloadsFor(session: boolean, pathname: string, ratio: number) {
+    await finish.finishWebExport(dir, { env: {} });
+    const script = (page().match(/<script>\(function\(\)\{try[\s\S]*?<\/script>/) ?? [''])[0];
+    const links: Record<string, string>[] = [];
+    const document = {
+      createElement: () => {
+        const link: Record<string, unknown> = {};
+        link.setAttribute = (k: string, v: string) => (link[k] = v);
+        return link;
+      },
+      head: { appendChild: (link: Record<string, string>) => links.push(link) },
+    };
+    const localStorage = {
+      getItem: (key: string) => (session && key === 'auth_token' ? 't' : null),
+    };
+    new Function(
+      'window',
+      'document',
+      'localStorage',
+      'location',
+      script.replace(/^<script>|<\/script>$/g, ''),
+    )({ devicePixelRatio: ratio }, document, localStorage, { pathname });
+    return links.map(({ as, href, fetchpriority }) => ({
+      as,
+      href,
+      high: fetchpriority === 'high',
+    }));
+  }
+
+  it.each([
+    ['the sign-in page', false, '/', 1, [{ as: 'image', href: LOGIN, high: true }]],
+    [
+      'the signed-in home on a 1.75 screen, with its chunk',
+      true,
+      '/',
+      1.75,
+      [
+        { as: 'image', href: HOME.replace('.webp', '@2x.webp'), high: true },
+        { as: 'script', href: CHUNK, high: false },
+      ],
+    ],
+    [
+      'a product page on a 3x screen',
+      true,
+      '/product/12',
+      3,
+      [
+        { as: 'image', href: HOME.replace('.webp', '@3x.webp'), high: true },
+        { as: 'script', href: CHUNK, high: false },
+      ],
+    ],
+    [
+      'another signed-in page: its chunk only',
+      true,
+      '/orders',
+      1,
+      [{ as: 'script', href: CHUNK, high: false }],
+    ],
+    ['a page without a session that is not the root', false, '/product/12', 1, []],
+  ])('asks for %s', async (_name, session, pathname, ratio, expected) => {
+    expect(await preloadsFor(session, pathname, ratio)).toEqual(expected);
+  });
+
+  it('is added once, and a page without a session store asks for nothing', async () => {
+    await finish.finishWebExport(dir, { env: {} });
+    await finish.finishWebExport(dir, { env: {} });
+    const scripts = page().match(/<script>\(function\(\)\{try/g) ?? [];
+    expect(scripts).toHaveLength(1);
+    const script = (page().match(/<script>\(function\(\)\{try[\s\S]*?<\/script>/) ?? [''])[0];
+    const blocked = {
+      getItem: () => {
+        throw new Error('storage is off');
+      },
+    };
+    expect(() =>
+      new Function(
+        'window',
+        'document',
+        'localStorage',
+        'location',
+        script.replace(/^<script>|<\/script>$/g, ''),
+      )({}, {}, blocked, { pathname: '/' }),
+    ).not.toThrow();
+  });
+});

@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Image } from 'react-native';
+
 import { renderScreen } from '../../test/render_screen';
 import { setUpStubServer, type StubReply } from '../../test/stub_server';
+import { assetImage } from '@/core/design/app_images';
 import { AppState } from '@/providers/app_state';
 import { ProductDetailsScreen } from './product_details_screen';
 
@@ -100,6 +103,17 @@ describe('ProductDetailsScreen loading', () => {
   it('takes the title from the answer when the address carried only the id', async () => {
     await openProduct([STOCKED]);
     expect(await screen.findByText('معركة الصحراء')).toBeTruthy();
+  });
+
+  it('keeps one header illustration from the first frame to the product (one picture fetched)', async () => {
+    const illustration = () =>
+      within(screen.getByTestId('app-bar-illustration')).UNSAFE_getByType(Image).props.source;
+    await openProduct([STOCKED]);
+    expect(screen.getByText('تفاصيل المنتج')).toBeTruthy();
+    const first = illustration();
+    expect(first).toEqual(assetImage('assets/mascot/home_mascot.webp'));
+    expect(await screen.findByText('معركة الصحراء')).toBeTruthy();
+    expect(illustration()).toEqual(first);
   });
 
   it.each<[string, StubReply]>([

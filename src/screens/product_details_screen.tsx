@@ -52,7 +52,11 @@ export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'Prod
   const product = details.data?.product;
   const selected = chosen ?? preselectVariant(variations);
   const available = selected !== undefined && isVariantAvailable(selected);
-  const title = productName ?? product?.name ?? 'تفاصيل المنتج';
+  const name = productName ?? product?.name;
+  const title = name ?? 'تفاصيل المنتج';
+  // Until the name is known the header keeps the illustration a product's name almost always
+  // chooses, so that the page does not fetch a second one when the product arrives.
+  const sectionImage = name === undefined ? LOADING_IMAGE : undefined;
 
   const _clearPlayerFields = () => {
     setFields(EMPTY_PLAYER_FIELDS);
@@ -144,11 +148,14 @@ export function ProductDetailsScreen({ route, navigation }: AppScreenProps<'Prod
   return (
     <AppScaffold
       title={title}
+      sectionImage={sectionImage}
       leading={<BackButton onPress={() => leave(navigation)} color={theme.colors.onPrimary} />}
       body={body}
     />
   );
 }
+
+const LOADING_IMAGE = 'assets/mascot/home_mascot.webp';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
