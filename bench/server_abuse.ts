@@ -145,13 +145,16 @@ async function fill(dir: string): Promise<void> {
   fs.mkdirSync(uploads, { recursive: true, mode: 0o700 });
   const db: Db = openDatabase(dir);
   try {
-    const categoryId = createCategory(db, uploads, { name: 'ألعاب' });
+    const categoryId = await createCategory(db, uploads, { name: 'ألعاب' });
     const variants: { id: number; product: number }[] = [];
     for (let p = 0; p < 50; p += 1) {
-      const product = createProduct(db, uploads, { category_id: categoryId, name: `منتج ${p}` });
+      const product = await createProduct(db, uploads, {
+        category_id: categoryId,
+        name: `منتج ${p}`,
+      });
       variants.push({
         product,
-        id: createVariant(db, uploads, {
+        id: await createVariant(db, uploads, {
           product_id: product,
           name: `شحن ${p}`,
           price: 5,
