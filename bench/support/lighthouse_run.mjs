@@ -26,6 +26,12 @@ const result = await lighthouse(url, {
 });
 if (result === undefined) throw new Error(`lighthouse gave no result for ${url}`);
 const { lhr } = result;
+// LIGHTHOUSE_SAVE=DIR keeps each run's whole report there, for a closer look.
+if (process.env.LIGHTHOUSE_SAVE) {
+  const { writeFileSync } = await import('node:fs');
+  const name = `${new URL(url).pathname.replace(/\W+/g, '_')}${Date.now()}.json`;
+  writeFileSync(`${process.env.LIGHTHOUSE_SAVE}/${name}`, JSON.stringify(lhr));
+}
 if (lhr.runtimeError !== undefined) throw new Error(`${url}: ${lhr.runtimeError.message}`);
 const audit = (id) => lhr.audits[id];
 const value = (id) => audit(id)?.numericValue ?? null;
