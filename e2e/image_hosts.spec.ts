@@ -98,10 +98,15 @@ test('a product image on another host gets no token; one on a store base does', 
     expect.stringMatching(/^\/uploads\//),
     expect.stringMatching(/^\/uploads\//),
   ]);
+  // A picture moved elsewhere has no renderings kept by the store (no image_scales).
   const moved = listing.data.map((p) => {
-    if (p === first) return { ...p, image_url: `${foreign.origin}/pictures/foreign.png` };
+    if (p === first) {
+      return { ...p, image_url: `${foreign.origin}/pictures/foreign.png`, image_scales: undefined };
+    }
     // Not found there: the card then tries the same path on each store base.
-    if (p === second) return { ...p, image_url: `${foreign.origin}${secondPath}` };
+    if (p === second) {
+      return { ...p, image_url: `${foreign.origin}${secondPath}`, image_scales: undefined };
+    }
     if (p === third) return { ...p, image_url: firstPath };
     return p;
   });
