@@ -125,7 +125,13 @@ async function coldRun(
   arg: string,
   token?: string,
 ): Promise<Sample> {
-  const context = await browser.newContext({ locale: 'ar', viewport: { width: 412, height: 860 } });
+  // The readiness check is page-side source text, which the page's content policy would refuse
+  // to run; the page's own scripts are the same either way.
+  const context = await browser.newContext({
+    locale: 'ar',
+    viewport: { width: 412, height: 860 },
+    bypassCSP: true,
+  });
   try {
     if (token !== undefined) {
       await context.addInitScript((t) => localStorage.setItem('auth_token', t), token);
