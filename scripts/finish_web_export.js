@@ -3,6 +3,8 @@
  * Readies a web export for serving, after `expo export --platform web`:
  *   - starts the version check from index.html, so its answer comes while the script downloads
  *     and the app's first frame is already the right screen;
+ *   - with a stored session, starts the home page's first read (the categories) from index.html
+ *     too, which the app takes instead of asking again;
  *   - names the first screen's illustration (and, with a stored session, the signed-in pages'
  *     chunk) to the browser from index.html, chosen for the address and the stored session, so
  *     they download beside the script instead of after it;
@@ -55,9 +57,12 @@ function publicEnv(env = process.env) {
  * The version check's address in a build made with `env`: the rule of src/config.ts (a test
  * holds the two together).
  */
+function apiBaseUrlOf(env) {
+  return (env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8081').replace(/\/+$/, '');
+}
+
 function versionUrlOf(env) {
-  const apiBaseUrl = (env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8081').replace(/\/+$/, '');
-  return env.EXPO_PUBLIC_VERSION_URL || `${apiBaseUrl}/api/app/version`;
+  return env.EXPO_PUBLIC_VERSION_URL || `${apiBaseUrlOf(env)}/api/app/version`;
 }
 
 /** Where the page's script leaves the version request (src/platform/page_version_answer.web.ts). */
@@ -76,12 +81,34 @@ function versionScript(url) {
   );
 }
 
+/** Where the page's script leaves its early reads (src/platform/page_reads.web.ts). */
+const PAGE_READS_KEY = '__pageReads';
+
+/**
+ * With a stored session, at the site's root (the home page), the page asks for the home page's
+ * first read, the categories, with the headers the app sends; the app takes the answer instead
+ * of asking again. A failed request is left for the app, which then asks on its own.
+ */
+function firstReadScript(apiBaseUrl) {
+  const url = JSON.stringify(`${apiBaseUrl}/categories`).replace(/</g, '\\u003c');
+  return (
+    `<script>(function(){try{var t=localStorage.getItem(${JSON.stringify(SESSION_KEY)});` +
+    `if(t===null||location.pathname!=="/")return;var u=${url};` +
+    `var a=fetch(u,{headers:{Accept:"application/json",Authorization:"Bearer "+t}})` +
+    `.then(function(r){return r.text().then(function(b){return{status:r.status,text:b}})});` +
+    `a.catch(function(){});window.${PAGE_READS_KEY}=[{url:u,token:t,answer:a}]}catch(e){}})()</script>`
+  );
+}
+
 /** Puts the version request into the page, once, ahead of the app's script. */
 function addVersionRequest(dir, env) {
   const indexFile = path.join(dir, 'index.html');
   let html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes(`window.${PAGE_ANSWER_KEY}=`)) return;
-  html = html.replace('</head>', `${versionScript(versionUrlOf(env))}</head>`);
+  html = html.replace(
+    '</head>',
+    `${versionScript(versionUrlOf(env))}${firstReadScript(apiBaseUrlOf(env))}</head>`,
+  );
   fs.writeFileSync(indexFile, html);
 }
 
@@ -165,29 +192,6 @@ function addFirstScreenPreloads(dir) {
   fs.writeFileSync(indexFile, html);
 }
 
-/**
- * The faces every first screen draws before its first frame (src/core/design/first_screen_fonts.ts:
- * Cairo's Arabic and Latin subsets and the icons), by their exported names' stems.
- */
-const FIRST_SCREEN_FONTS = ['Cairo_arabic', 'Cairo_latin', 'MaterialIcons'];
-
-/**
- * Names the first frame's fonts to the browser from the page, once: they then download beside
- * the script rather than once it runs. The same request as the app's own (a font, anonymous
- * CORS), so the browser uses one download for both.
- */
-function addFontPreloads(dir) {
-  const indexFile = path.join(dir, 'index.html');
-  let html = fs.readFileSync(indexFile, 'utf8');
-  if (html.includes('rel="preload" as="font"')) return;
-  const links = FIRST_SCREEN_FONTS.map((stem) => exportedAsset(dir, `assets/fonts/${stem}.woff2`))
-    .filter((href) => href !== undefined)
-    .map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}" />`);
-  if (links.length === 0) return;
-  html = html.replace('</head>', `${links.join('')}</head>`);
-  fs.writeFileSync(indexFile, html);
-}
-
 /** Writes the .br and .gz copies that pay; removes copies that no longer have their file. */
 async function precompress(dir) {
   const all = [...files(dir)];
@@ -243,10 +247,7 @@ async function finishWebExport(
 ) {
   if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no web export`);
   if (versionCheck) addVersionRequest(dir, env);
-  if (preloads) {
-    addFontPreloads(dir);
-    addFirstScreenPreloads(dir);
-  }
+  if (preloads) addFirstScreenPreloads(dir);
   await precompress(dir);
   writeStamp(dir, builtAtMs, env);
 }

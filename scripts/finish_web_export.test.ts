@@ -34,7 +34,9 @@ describe('finishWebExport', () => {
     const url = 'http://127.0.0.1:9/api/app/version?a=1&b="2"</script>';
     await finish.finishWebExport(dir, { env: { EXPO_PUBLIC_VERSION_URL: url } });
     await finish.finishWebExport(dir, { env: { EXPO_PUBLIC_VERSION_URL: url } });
-    const scripts = page().match(/<script>[\s\S]*?<\/script>/g) ?? [];
+    const scripts = (page().match(/<script>[\s\S]*?<\/script>/g) ?? []).filter((x) =>
+      x.includes('__versionAnswer'),
+    );
     expect(scripts).toHaveLength(1);
     // Run as the browser would: it asks the address once and leaves the answer for the app.
     const asked: string[] = [];
@@ -57,6 +59,50 @@ describe('finishWebExport', () => {
     expect(zlib.gunzipSync(fs.readFileSync(path.join(dir, 'main.js.gz')))).toEqual(js);
   });
 
+  it.each([
+    ['a stored session at the root', 'tok', '/', true],
+    ['no session', null, '/', false],
+    ['another page', 'tok', '/orders', false],
+  ])("starts the home page's first read with %s: %s", async (_name, token, pathname, asks) => {
+    await finish.finishWebExport(dir, { env: { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/' } });
+    const script = (page().match(/<script>[\s\S]*?<\/script>/g) ?? []).find((x) =>
+      x.includes('__pageReads'),
+    );
+    const asked: [string, { headers: Record<string, string> }][] = [];
+    const scope: Record<string, unknown> = {};
+    new Function(
+      'window',
+      'fetch',
+      'localStorage',
+      'location',
+      (script ?? '').replace(/^<script>|<\/script>$/g, ''),
+    )(
+      scope,
+      async (u: string, init: { headers: Record<string, string> }) => {
+        asked.push([u, init]);
+        return { status: 200, text: async () => '{"data":[]}' };
+      },
+      { getItem: () => token },
+      { pathname },
+    );
+    if (!asks) {
+      expect(asked).toEqual([]);
+      expect(scope.__pageReads).toBeUndefined();
+      return;
+    }
+    // The address and headers of the app's own request (ApiService), so it can take the answer.
+    expect(asked).toEqual([
+      [
+        'http://127.0.0.1:9/categories',
+        { headers: { Accept: 'application/json', Authorization: 'Bearer tok' } },
+      ],
+    ]);
+    const [read] = scope.__pageReads as { url: string; token: string; answer: Promise<unknown> }[];
+    expect(read?.url).toBe('http://127.0.0.1:9/categories');
+    expect(read?.token).toBe('tok');
+    await expect(read?.answer).resolves.toEqual({ status: 200, text: '{"data":[]}' });
+  });
+
   it('adds no version request to a page that asks none', async () => {
     await finish.finishWebExport(dir, { env: {}, versionCheck: false });
     expect(page()).toBe(PAGE);
@@ -75,10 +121,15 @@ describe("the first screen's preloads", () => {
     }
   });
 
+  const preloadScript = () =>
+    (page().match(/<script>[\s\S]*?<\/script>/g) ?? []).find((x) =>
+      x.includes('e.rel="preload"'),
+    ) ?? '';
+
   /** Runs the page's preload script as a browser would and returns what it asked for. */
   async function preloadsFor(session: boolean, pathname: string, ratio: number) {
     await finish.finishWebExport(dir, { env: {} });
-    const script = (page().match(/<script>\(function\(\)\{try[\s\S]*?<\/script>/) ?? [''])[0];
+    const script = preloadScript();
     const links: Record<string, string>[] = [];
     const document = {
       createElement: () => {
@@ -142,9 +193,11 @@ describe("the first screen's preloads", () => {
   it('is added once, and a page without a session store asks for nothing', async () => {
     await finish.finishWebExport(dir, { env: {} });
     await finish.finishWebExport(dir, { env: {} });
-    const scripts = page().match(/<script>\(function\(\)\{try/g) ?? [];
+    const scripts = (page().match(/<script>[\s\S]*?<\/script>/g) ?? []).filter((x) =>
+      x.includes('e.rel="preload"'),
+    );
     expect(scripts).toHaveLength(1);
-    const script = (page().match(/<script>\(function\(\)\{try[\s\S]*?<\/script>/) ?? [''])[0];
+    const script = preloadScript();
     const blocked = {
       getItem: () => {
         throw new Error('storage is off');

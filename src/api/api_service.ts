@@ -20,6 +20,7 @@ import { AppException } from './exceptions/app_exception';
 import { SessionExpiredException } from './exceptions/session_expired_exception';
 import { NetworkException, TimeoutException } from './exceptions/network_exceptions';
 import { ApiErrorHandler, DEFAULT_ERROR_MESSAGE } from './api_error_handler';
+import { takePageRead } from '@/platform/page_reads';
 import { appendJpegFilePart } from '@/platform/upload_file_part';
 import { uploadFileName, type UploadFile } from './upload_file';
 import { sendUpload, type UploadOptions } from './upload_request';
@@ -121,6 +122,15 @@ export class ApiService {
   /** Sends one request and reads the whole body within the time limit. */
   private async _send(path: string, init: RequestInit): Promise<RawAnswer> {
     const url = this.base() + path;
+    // The same read, started by the page before the script ran, when there is one.
+    const early = init.method === 'GET' ? takePageRead(url, this.token) : undefined;
+    if (early !== undefined) {
+      try {
+        return await early;
+      } catch {
+        // The page's request failed: ask on our own, as if it had never been made.
+      }
+    }
     const ms = ApiService.timeouts.request;
     const controller = new AbortController();
     let timedOut = false;
