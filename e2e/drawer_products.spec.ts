@@ -123,9 +123,14 @@ test.describe('products screen', () => {
     expect(productsRequest).toBeDefined();
     expect(await productsRequest?.headerValue('authorization')).toBeNull();
     const answer = (await (await productsRequest?.response())?.json()) as {
-      data: { image_url: string }[];
+      data: { image_url: string; image_scales?: number[] }[];
     };
-    const imagePaths = answer.data.map((p) => p.image_url);
+    // The store keeps renderings of its pictures: a card asks for the one of the screen's density.
+    const ratio = await page.evaluate(() => window.devicePixelRatio);
+    const imagePaths = answer.data.map(({ image_url: path, image_scales: scales = [] }) => {
+      const scale = scales.find((s) => s >= ratio) ?? scales[scales.length - 1];
+      return scale === undefined ? path : path.replace(/(\.[a-z]+)$/, `@${scale}x$1`);
+    });
     expect(imagePaths.length).toBe(2);
     // Only the cards' own loads: the home page below may still be drawing a best seller with the
     // same picture, and that strip asks for its images without the session.
