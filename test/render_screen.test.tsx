@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { showSnackBar } from '@/core/components/messenger';
+import { showSnackBar } from '@/core/components/messenger_channel';
 import { useAppNavigation } from '@/navigation/routes';
 import { useAppTheme } from '@/core/design/app_theme';
 import { renderScreen } from './render_screen';

@@ -28,13 +28,8 @@ import { pickGalleryImage, releasePickedImage, type PickedImage } from '@/platfo
 import { ACTIVE_TOPUP_REQUEST_KEY } from '@/services/topup_request_manager';
 import { CLOSE_DELAY_MS, MESSAGES, parseAmount } from './use_topup_form';
 import { WalletScreen } from './wallet_screen';
-import {
-  CANCEL_LABEL,
-  RECEIPT_ATTACHED,
-  RECEIPT_HINT,
-  SEND_LABEL,
-  sendingLabel,
-} from './wallet_screen_parts';
+import { RECEIPT_ATTACHED, RECEIPT_HINT } from './wallet_receipt_area';
+import { CANCEL_LABEL, SEND_LABEL, sendingLabel } from './wallet_send_panel';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
 jest.mock('@/platform/image_picker', () => ({

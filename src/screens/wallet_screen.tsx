@@ -16,7 +16,9 @@ import { AuthFormField } from '@/core/widgets/auth_form_field';
 import { BackButton } from '@/core/widgets/icon_button';
 import { goBackOrToGate, type AppScreenProps } from '@/navigation/routes';
 import { useTopupForm } from './use_topup_form';
-import { MethodCard, MethodDropDown, ReceiptArea, SendPanel } from './wallet_screen_parts';
+import { MethodCard, MethodDropDown } from './wallet_method_fields';
+import { ReceiptArea } from './wallet_receipt_area';
+import { SendPanel } from './wallet_send_panel';
 
 export const TITLE = 'إعادة شحن المحفظة';
 

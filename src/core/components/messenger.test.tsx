@@ -4,13 +4,9 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme, paperSettings } from '@/core/design/app_theme';
-import {
-  hideCurrentSnackBar,
-  showSnackBar,
-  SnackBarHost,
-  snackBarLift,
-  useSnackBarKeepClear,
-} from './messenger';
+import { SnackBarHost } from './messenger';
+import { hideCurrentSnackBar, showSnackBar } from './messenger_channel';
+import { snackBarLift, useSnackBarKeepClear } from './messenger_keep_clear';
 
 /** A screen that raises a message as it appears. */
 function RaisingScreen({ text }: { text: string }) {

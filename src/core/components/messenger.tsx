@@ -1,5 +1,6 @@
+/** The one place messages appear: the host that draws the message raised last. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -14,149 +15,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/core/design/app_theme';
 import { parseColor } from '@/core/design/app_colors';
 import { withWeight } from '@/core/design/app_typography';
-
-/** One message at the bottom of the screen. */
-export interface SnackBarOptions {
-  text: string;
-  /** Background; the theme's inverse surface when absent. */
-  color?: string;
-  /** Float above the content with a margin and rounded corners, instead of spanning the bottom. */
-  floating?: boolean;
-  /** Shows a close button. */
-  closable?: boolean;
-  /** How long it stays, in milliseconds. */
-  duration?: number;
-  /** A button beside the text; pressing it hides the message, then runs `onPress`. */
-  action?: SnackBarAction;
-}
-
-export interface SnackBarAction {
-  label: string;
-  onPress: () => void;
-}
-
-interface SnackBarMessage extends Required<Omit<SnackBarOptions, 'color' | 'action'>> {
-  id: number;
-  color?: string;
-  action?: SnackBarAction;
-}
-
-type Listener = (event: { kind: 'show'; message: SnackBarMessage } | { kind: 'hide' }) => void;
-
-// Module-wide so that a screen can raise a message that outlives it; the host draws them.
-const listeners = new Set<Listener>();
-let nextId = 1;
-
-/** Shows a message in the app-wide host; a new message replaces the one on screen. */
-export function showSnackBar({
-  text,
-  color,
-  floating = false,
-  closable = false,
-  duration = 4000,
-  action,
-}: SnackBarOptions): void {
-  const message: SnackBarMessage = {
-    id: nextId++,
-    text,
-    color,
-    floating,
-    closable,
-    duration,
-    action,
-  };
-  for (const listener of [...listeners]) listener({ kind: 'show', message });
-}
-
-/** Hides the message on screen, if any. */
-export function hideCurrentSnackBar(): void {
-  for (const listener of [...listeners]) listener({ kind: 'hide' });
-}
-
-/** Where a view lies in the window, as `measureInWindow` reports it. */
-export interface WindowRect {
-  y: number;
-  height: number;
-}
-
-/** A drawn view that can tell where it lies in the window. */
-interface Measurable {
-  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
-}
-
-// The views that messages keep clear of (a page's bottom panel, the button a customer needs
-// next), and the hosts to tell when they change.
-const keptClear = new Set<Measurable>();
-const keptClearListeners = new Set<() => void>();
-
-function keptClearChanged(): void {
-  for (const listener of [...keptClearListeners]) listener();
-}
-
-/**
- * A ref for a view that messages must not cover: while it is drawn and `active`, a message that
- * would lie over it is raised above it. For a page's bottom panel or main button; a page passes
- * whether it is the one in front, as a page beneath another may still report its old place.
- */
-export function useSnackBarKeepClear(active = true): (node: Measurable | null) => void {
-  const [node, setNode] = useState<Measurable | null>(null);
-  useEffect(() => {
-    if (node === null || !active) return undefined;
-    keptClear.add(node);
-    keptClearChanged();
-    return () => {
-      keptClear.delete(node);
-      keptClearChanged();
-    };
-  }, [node, active]);
-  return setNode;
-}
-
-/** The space kept between a message and the view it is raised above. */
-const CLEAR_GAP = 8;
-
-/**
- * How far a message whose bottom edge sits `base` above the window's bottom must rise so that
- * it covers none of `rects`: above the highest of those it would overlap, never off the top.
- * Raised above one view, it may come to lie over another higher up (a page's bottom panel, then
- * a button just above it), so the views are passed from the lowest up, each against the place
- * the message has risen to so far.
- */
-export function snackBarLift(
-  rects: readonly WindowRect[],
-  windowHeight: number,
-  barHeight: number,
-  base: number,
-): number {
-  const shown = rects
-    .filter((rect) => rect.height > 0 && rect.y < windowHeight && rect.y + rect.height > 0)
-    .sort((a, b) => b.y + b.height - (a.y + a.height));
-  let lift = 0;
-  for (const rect of shown) {
-    const barTop = windowHeight - base - lift - barHeight;
-    if (rect.y + rect.height <= barTop) continue;
-    lift = Math.max(lift, windowHeight - base - rect.y + CLEAR_GAP);
-  }
-  return Math.max(0, Math.min(lift, windowHeight - base - barHeight));
-}
-
-/** Measures every kept-clear view; reports their places once all have answered. */
-function measureKeptClear(done: (rects: WindowRect[]) => void): void {
-  const nodes = [...keptClear];
-  if (nodes.length === 0) {
-    done([]);
-    return;
-  }
-  const rects: WindowRect[] = [];
-  let waiting = nodes.length;
-  for (const node of nodes) {
-    node.measureInWindow((_x, y, _width, height) => {
-      rects.push({ y, height });
-      waiting -= 1;
-      if (waiting === 0) done(rects);
-    });
-  }
-}
+import {
+  hideCurrentSnackBar,
+  onSnackBarEvent,
+  type SnackBarListener,
+  type SnackBarMessage,
+} from './messenger_channel';
+import {
+  measureKeptClear,
+  onKeptClearChanged,
+  snackBarLift,
+  type WindowRect,
+} from './messenger_keep_clear';
 
 // A short fade, driven from JS (a native-driven opacity would not be seen by tests).
 const FADE_MS = 150;
@@ -221,7 +91,7 @@ export function SnackBarHost({ fadeMs = FADE_MS }: SnackBarHostProps = {}) {
         if (alive && round === measuring) setClear(rects);
       });
     };
-    const listener: Listener = (event) => {
+    const listener: SnackBarListener = (event) => {
       if (event.kind === 'hide') {
         hide();
         return;
@@ -233,12 +103,12 @@ export function SnackBarHost({ fadeMs = FADE_MS }: SnackBarHostProps = {}) {
       fadeTo(1);
       if (Number.isFinite(next.duration)) timer = setTimeout(hide, next.duration);
     };
-    listeners.add(listener);
-    keptClearListeners.add(measure);
+    const stopListening = onSnackBarEvent(listener);
+    const stopWatching = onKeptClearChanged(measure);
     return () => {
       alive = false;
-      listeners.delete(listener);
-      keptClearListeners.delete(measure);
+      stopListening();
+      stopWatching();
       stop();
     };
   }, [opacity, fadeMs]);

@@ -1,4 +1,4 @@
-import { showSnackBar } from '@/core/components/messenger';
+import { showSnackBar } from '@/core/components/messenger_channel';
 import { useAppTheme } from '@/core/design/app_theme';
 import { useMounted } from './use_mounted';
 

@@ -6,7 +6,7 @@
 import { NavigationContainerRefContext, StackActions } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 
-import { showSnackBar } from '@/core/components/messenger';
+import { showSnackBar } from '@/core/components/messenger_channel';
 import { useAppTheme } from '@/core/design/app_theme';
 import { useAppState } from '@/providers/app_state';
 import type { PurchaseResult } from '@/services/purchase_service';

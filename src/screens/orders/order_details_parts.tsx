@@ -4,7 +4,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useSnackBarKeepClear } from '@/core/components/messenger';
+import { useSnackBarKeepClear } from '@/core/components/messenger_keep_clear';
 import { AppColors, withOpacity } from '@/core/design/app_colors';
 import { AppRadius } from '@/core/design/app_radius';
 import { withWeight, type CairoWeight } from '@/core/design/app_typography';

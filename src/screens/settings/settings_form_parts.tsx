@@ -9,7 +9,7 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } fr
 import { TextInput } from 'react-native-paper';
 
 import { AppScaffold } from '@/core/components/layout/app_scaffold';
-import { useSnackBarKeepClear } from '@/core/components/messenger';
+import { useSnackBarKeepClear } from '@/core/components/messenger_keep_clear';
 import { StateView, type StateViewProps } from '@/core/components/state_view';
 import { withOpacity } from '@/core/design/app_colors';
 import { AppRadius } from '@/core/design/app_radius';
