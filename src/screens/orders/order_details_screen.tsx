@@ -24,13 +24,10 @@ import { copyText } from '@/platform/clipboard';
 import { openWebUrl } from '@/platform/url_launcher';
 import { useAppState } from '@/providers/app_state';
 import { useAppTheme } from '@/core/design/app_theme';
-import {
-  HeaderCard,
-  InvoiceList,
-  LicenseCard,
-  PlayerDataGrid,
-  StatusMessage,
-} from './order_details_parts';
+import { InvoiceList } from './order_invoice';
+import { LicenseCard } from './order_license_card';
+import { PlayerDataGrid } from './order_player_data';
+import { HeaderCard, StatusMessage } from './order_status_header';
 import { useDelayWarning } from './use_delay_warning';
 
 export { ORDER_POLL_INTERVAL_MS as POLL_INTERVAL_MS } from '@/features/orders/order_queries';
