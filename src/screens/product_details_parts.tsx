@@ -1,16 +1,12 @@
-/** The pieces of the product details screen: picture, details card, player form, bottom panel. */
+/** The pieces of the product details screen: picture, details card and player form. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSnackBarKeepClear } from '@/core/components/messenger_keep_clear';
 import { withOpacity } from '@/core/design/app_colors';
 import { AppRadius } from '@/core/design/app_radius';
 import { withWeight } from '@/core/design/app_typography';
 import { NetworkImage } from '@/core/images/network_image';
-import { BaseButton } from '@/core/widgets/base_button';
 import { BaseCard } from '@/core/widgets/base_card';
 import type { Product, ProductVariant } from '@/models/product';
 import { useAppTheme, type IconName } from '@/core/design/app_theme';
@@ -215,63 +211,6 @@ export function PlayerDataForm({
   );
 }
 
-/** The total and the buy button, kept inside the safe area at the bottom. */
-export function PurchasePanel({
-  variant,
-  available,
-  purchasing,
-  onBuy,
-}: {
-  variant: ProductVariant | undefined;
-  available: boolean;
-  purchasing: boolean;
-  onBuy: () => void;
-}) {
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const text = theme.custom.text;
-  let label = 'اختر الخيار أولاً';
-  if (variant !== undefined) label = available ? 'شراء الآن' : 'غير متاح للشراء';
-  const enabled = !purchasing && variant !== undefined && available;
-  const keepClear = useSnackBarKeepClear(useIsFocused());
-  return (
-    // A refusal's message sits above the buy button, which the customer needs next.
-    <View ref={keepClear} collapsable={false}>
-      <BaseCard
-        testID="purchase-panel"
-        padding={{ paddingHorizontal: 16, paddingTop: 14, paddingBottom: 14 + insets.bottom }}
-        style={styles.panel}
-      >
-        {variant !== undefined ? (
-          <FadeIn key={`price_${variant.id.toString()}`} duration={200}>
-            <View style={styles.totalRow}>
-              <Text style={[text.bodyLarge, { color: theme.custom.secondaryText }]}>
-                إجمالي المبلغ:
-              </Text>
-              <Text
-                testID="purchase-total"
-                style={[withWeight(text.titleLarge, 800), { color: theme.colors.primary }]}
-              >
-                {priceText(variant.finalPrice)}
-              </Text>
-            </View>
-          </FadeIn>
-        ) : null}
-        <FadeIn key={purchasing ? 'spinner' : 'label'} duration={250}>
-          <BaseButton
-            testID="buy-button"
-            label={label}
-            variant={variant !== undefined && available ? 'primary' : 'outline'}
-            isLoading={purchasing}
-            disabled={!enabled}
-            onPressed={onBuy}
-          />
-        </FadeIn>
-      </BaseCard>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   card: { marginBottom: 14 },
@@ -292,11 +231,4 @@ const styles = StyleSheet.create({
   chip: { borderRadius: AppRadius.chip, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { ...withWeight({ fontSize: 13, lineHeight: 18 }, 700) },
   fields: { gap: 4 },
-  panel: { borderBottomStartRadius: 0, borderBottomEndRadius: 0 },
-  totalRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: 12,
-  },
 });

@@ -15,7 +15,8 @@ import type { ProductVariant } from '@/models/product';
 import { goBackOrToGate, type AppScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/core/design/app_theme';
 import { VariantDropDown } from '@/widgets/variant_drop_down';
-import { PlayerDataForm, PurchasePanel, VariantDetailsCard } from './product_details_parts';
+import { PlayerDataForm, VariantDetailsCard } from './product_details_parts';
+import { PurchasePanel } from './product_purchase_panel';
 import {
   EMPTY_PLAYER_FIELDS,
   isVariantAvailable,
