@@ -113,7 +113,15 @@ test.describe('orders and their pages', () => {
 
     await serviceCard.click();
     await expect(page).toHaveURL(new RegExp(`/order/${service?.id ?? ''}(\\?|$)`));
-    await expect(front(page, 'order-player-data').getByText('51234567')).toBeVisible();
+    const playerId = front(page, 'order-player-data').getByText('51234567');
+    await expect(playerId).toBeVisible();
+    // A Latin value starts at the tile's right-hand side, as the Arabic around it does.
+    const gapAtStart = await playerId.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return el.getBoundingClientRect().right - range.getBoundingClientRect().right;
+    });
+    expect(gapAtStart).toBeLessThan(2);
     await snapWhole(page, snap, 'order_from_list_dark', 'order-details-scroll');
     await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).click();
     await expect(front(page, 'orders-list')).toBeVisible();

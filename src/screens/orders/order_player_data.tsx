@@ -44,7 +44,14 @@ export function PlayerDataGrid({ order }: { order: Order }) {
               { width: tileWidth, backgroundColor: withOpacity(theme.colors.primary, 0.06) },
             ]}
           >
-            <Text style={[theme.custom.text.labelMedium, { color: theme.custom.secondaryText }]}>
+            {/* Set right to left: a Latin label or value ("ID", an e-mail) would go to the left. */}
+            <Text
+              style={[
+                theme.custom.text.labelMedium,
+                styles.rtl,
+                { color: theme.custom.secondaryText },
+              ]}
+            >
               {PLAYER_LABELS[key]}
             </Text>
             <Text
@@ -53,6 +60,7 @@ export function PlayerDataGrid({ order }: { order: Order }) {
               ellipsizeMode="tail"
               style={[
                 withWeight(theme.custom.text.bodyMedium, 700),
+                styles.rtl,
                 { color: theme.colors.onSurface },
               ]}
             >
@@ -68,4 +76,5 @@ export function PlayerDataGrid({ order }: { order: Order }) {
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   tile: { borderRadius: AppRadius.chip, padding: 10, gap: 2 },
+  rtl: { writingDirection: 'rtl' },
 });
