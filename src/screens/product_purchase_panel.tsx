@@ -52,7 +52,20 @@ export function PurchasePanel({
               </Text>
             </View>
           </FadeIn>
-        ) : null}
+        ) : (
+          // The total's room, kept while no variant is chosen (the product still loading), so
+          // the panel does not grow and push the page when the first variant is chosen.
+          <View
+            testID="purchase-total-room"
+            style={styles.totalRow}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            <Text style={[text.bodyLarge, styles.room]}> </Text>
+            <Text style={[withWeight(text.titleLarge, 800), styles.room]}> </Text>
+          </View>
+        )}
         <FadeIn key={purchasing ? 'spinner' : 'label'} duration={250}>
           <BaseButton
             testID="buy-button"
@@ -70,6 +83,7 @@ export function PurchasePanel({
 
 const styles = StyleSheet.create({
   panel: { borderBottomStartRadius: 0, borderBottomEndRadius: 0 },
+  room: { opacity: 0 },
   totalRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
