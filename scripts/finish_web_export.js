@@ -5,9 +5,8 @@
  *     and the app's first frame is already the right screen;
  *   - with a stored session, starts the home page's first read (the categories) from index.html
  *     too, which the app takes instead of asking again;
- *   - names the first screen's illustration (and, with a stored session, the signed-in pages'
- *     chunk) to the browser from index.html, chosen for the address and the stored session, so
- *     they download beside the script instead of after it;
+ *   - with a stored session, names the first screen's illustration to the browser from
+ *     index.html, chosen for the address, so it downloads beside the script instead of after it;
  *   - writes a brotli (.br, best quality) and a gzip (.gz) copy beside every file that shrinks
  *     by a tenth or more, which the store's web listener sends as they are;
  *   - records what it was built with (.export-stamp.json, never served), so later checks can tell
@@ -116,49 +115,37 @@ function addVersionRequest(dir, env) {
 const SESSION_KEY = 'auth_token';
 
 /**
- * The illustration the first frame draws, by the stored session and the address: the sign-in
- * page's at the root without a session; with one, the home page's at the root and a product
- * page's (its header keeps the home illustration until the product's name is known). A wrong
- * entry costs one unused download, never a wrong picture: the app draws what it chooses.
+ * The illustration the first frame draws with a stored session, by the address: the home page's
+ * at the root and a product page's (its header keeps the home illustration until the product's
+ * name is known). A wrong entry costs one unused download, never a wrong picture: the app draws
+ * what it chooses. Not the sign-in page's: its first frame waits for the script, and a picture
+ * downloaded beside the script only delays it (2.96 against 2.78 s to a usable sign-in page).
  */
 const FIRST_SCREEN_IMAGES = [
-  { session: false, path: '^/$', image: 'assets/mascot/login.webp' },
   { session: true, path: '^/$', image: 'assets/mascot/home_mascot.webp' },
   { session: true, path: '^/product/[^/]+/?$', image: 'assets/mascot/home_mascot.webp' },
 ];
-
-/** The chunk of the signed-in pages' screens (src/navigation/signed_in_routes.web.ts). */
-const SIGNED_IN_CHUNK = /^signed_in_pages-[0-9a-f]+\.js$/;
 
 /** The exported (content-named) address of an artwork file, or undefined when not exported. */
 function exportedAsset(dir, assetPath) {
   const { dir: folder, name, ext } = path.parse(assetPath);
   const exportedDir = path.join(dir, 'assets', folder);
   if (!fs.existsSync(exportedDir)) return undefined;
+  const hashed = new RegExp(`^\\.[0-9a-f]{32}\\${ext}$`);
   const file = fs
     .readdirSync(exportedDir)
-    .find(
-      (f) =>
-        f.startsWith(`${name}.`) &&
-        new RegExp(`^\\.[0-9a-f]{32}\\${ext}$`).test(f.slice(name.length)),
-    );
+    .find((f) => f.startsWith(`${name}.`) && hashed.test(f.slice(name.length)));
   return file === undefined ? undefined : `/assets/${folder}/${file}`;
-}
-
-function signedInChunk(dir) {
-  const folder = path.join(dir, '_expo', 'static', 'js', 'web');
-  if (!fs.existsSync(folder)) return undefined;
-  const file = fs.readdirSync(folder).find((f) => SIGNED_IN_CHUNK.test(f));
-  return file === undefined ? undefined : `/_expo/static/js/web/${file}`;
 }
 
 /**
  * The page's own choice of what the first frame needs: its illustration at the screen's density
  * (the rule of src/platform/asset_density.web.ts: the smallest of 1x, 2x, 3x at least as dense),
- * at high priority, and the signed-in chunk when a session is stored. Any failure (no storage)
- * leaves it all to the app, which asks for the same addresses.
+ * at high priority. Any failure (no storage) leaves it to the app, which asks for the same
+ * address. (The signed-in chunk is left to the app, which asks for it as soon as it has read the
+ * token: asked from the page, beside the script, it delayed the script.)
  */
-function preloadScript(images, chunk) {
+function preloadScript(images) {
   const table = JSON.stringify(images.map((i) => [i.session, i.path, i.href])).replace(
     /</g,
     '\\u003c',
@@ -170,7 +157,6 @@ function preloadScript(images, chunk) {
     `if(f)e.setAttribute("fetchpriority","high");h.appendChild(e)}` +
     `for(var i=0;i<t.length;i++)if(t[i][0]===s&&new RegExp(t[i][1]).test(p)){` +
     `l(x?t[i][2].replace(/(\\.[a-z0-9]+)$/,x+"$1"):t[i][2],"image",1);break}` +
-    (chunk === undefined ? '' : `if(s)l(${JSON.stringify(chunk)},"script",0);`) +
     `}catch(e){}})()</script>`
   );
 }
@@ -186,9 +172,8 @@ function addFirstScreenPreloads(dir) {
     ...i,
     href: exportedAsset(dir, i.image),
   })).filter((i) => i.href !== undefined);
-  const chunk = signedInChunk(dir);
-  if (images.length === 0 && chunk === undefined) return;
-  html = html.replace('</head>', `${preloadScript(images, chunk)}</head>`);
+  if (images.length === 0) return;
+  html = html.replace('</head>', `${preloadScript(images)}</head>`);
   fs.writeFileSync(indexFile, html);
 }
 

@@ -110,12 +110,10 @@ describe('finishWebExport', () => {
 });
 
 describe("the first screen's preloads", () => {
-  const LOGIN = `/assets/assets/mascot/login.${'a'.repeat(32)}.webp`;
   const HOME = `/assets/assets/mascot/home_mascot.${'b'.repeat(32)}.webp`;
-  const CHUNK = '/_expo/static/js/web/signed_in_pages-0123abcd.js';
 
   beforeEach(() => {
-    for (const file of [LOGIN, HOME, CHUNK, HOME.replace('.webp', '@2x.webp')]) {
+    for (const file of [HOME, HOME.replace('.webp', '@2x.webp')]) {
       fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
       fs.writeFileSync(path.join(dir, file), 'x');
     }
@@ -157,35 +155,23 @@ describe("the first screen's preloads", () => {
   }
 
   it.each([
-    ['the sign-in page', false, '/', 1, [{ as: 'image', href: LOGIN, high: true }]],
+    ['nothing for the sign-in page', false, '/', 1, []],
     [
-      'the signed-in home on a 1.75 screen, with its chunk',
+      'the signed-in home at 2x on a 1.75 screen',
       true,
       '/',
       1.75,
-      [
-        { as: 'image', href: HOME.replace('.webp', '@2x.webp'), high: true },
-        { as: 'script', href: CHUNK, high: false },
-      ],
+      [{ as: 'image', href: HOME.replace('.webp', '@2x.webp'), high: true }],
     ],
     [
-      'a product page on a 3x screen',
+      'a product page at 3x on a 3x screen',
       true,
       '/product/12',
       3,
-      [
-        { as: 'image', href: HOME.replace('.webp', '@3x.webp'), high: true },
-        { as: 'script', href: CHUNK, high: false },
-      ],
+      [{ as: 'image', href: HOME.replace('.webp', '@3x.webp'), high: true }],
     ],
-    [
-      'another signed-in page: its chunk only',
-      true,
-      '/orders',
-      1,
-      [{ as: 'script', href: CHUNK, high: false }],
-    ],
-    ['a page without a session that is not the root', false, '/product/12', 1, []],
+    ['nothing for another signed-in page', true, '/orders', 1, []],
+    ['nothing for a page without a session that is not the root', false, '/product/12', 1, []],
   ])('asks for %s', async (_name, session, pathname, ratio, expected) => {
     expect(await preloadsFor(session, pathname, ratio)).toEqual(expected);
   });
