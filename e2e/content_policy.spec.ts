@@ -3,10 +3,22 @@
  * its hash, the app signs in, draws the catalogue's pictures and opens a product, and nothing
  * is refused (every journey's console check fails on a refusal). No other page may frame it.
  */
+import { createHash } from 'node:crypto';
+
 import { signInAsDemo } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { openProduct, showDark, showLight } from './support/shop';
+
+/** The hash source of each inline script of a page, in page order. */
+function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] ?? '')
+        .digest('base64')}'`,
+  );
+}
 
 /** The directives of a policy by name, each with its sources. */
 function directives(policy: string | undefined): Map<string, string[]> {
@@ -29,10 +41,14 @@ test('the app runs under its content policy', async ({ page, store, snap }) => {
     if (/\/main-[0-9a-f]+\.js$/.test(r.url())) events.push('script loaded');
   });
   await signInAsDemo(page);
-  const headers = (await document).headers();
+  const answer = await document;
+  const headers = answer.headers();
   expect(headers['referrer-policy']).toBe('no-referrer');
   const policy = directives(headers['content-security-policy']);
-  expect(policy.get('script-src')).toEqual(["'self'", expect.stringMatching(/^'sha256-.+'$/)]);
+  // The site's scripts, and each of the page's own inline scripts by its hash: nothing else.
+  const hashes = inlineScriptHashes(await answer.text());
+  expect(hashes.length).toBeGreaterThan(0);
+  expect(policy.get('script-src')).toEqual(["'self'", ...hashes]);
   expect(policy.get('connect-src')).toContain(store.apiUrl);
   expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
   // The page's own version request ran before the app's script was in, and the app took its
