@@ -42,16 +42,6 @@ module.exports = {
       // and the phone's FormData and fetch encoding.
       displayName: 'android',
       preset: 'jest-expo/android',
-      // The android preset's Babel step lacks the Expo preset that the default one carries.
-      transform: {
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          {
-            presets: [require.resolve('expo/internal/babel-preset.js')],
-            caller: { name: 'metro', bundler: 'metro', platform: 'android' },
-          },
-        ],
-      },
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: [
         '<rootDir>/src/platform/**/*.test.ts?(x)',

@@ -22,17 +22,14 @@ function publicEnvHash(env) {
     .map((key) => [key, env[key]]);
   return crypto.createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
 }
-// The same for the Babel configuration and the table of Paper's imports it reads: a change to
-// either must transform every module again.
-function babelConfigHash() {
+// The same for the table of Paper's imports that babel.config.js hands Paper's import rewriter:
+// the bundler's cache key follows the Babel configuration's own file, not the files it reads.
+function paperMappingsHash() {
   const fs = require('fs');
-  const hash = crypto.createHash('sha256');
-  for (const file of ['babel.config.js', 'scripts/paper_import_mappings.js']) {
-    hash.update(fs.readFileSync(path.join(__dirname, file)));
-  }
-  return hash.digest('hex').slice(0, 16);
+  const table = fs.readFileSync(path.join(__dirname, 'scripts/paper_import_mappings.js'));
+  return crypto.createHash('sha256').update(table).digest('hex').slice(0, 16);
 }
-config.cacheVersion = `${config.cacheVersion ?? ''}+public-env-${publicEnvHash(process.env)}+babel-${babelConfigHash()}`;
+config.cacheVersion = `${config.cacheVersion ?? ''}+public-env-${publicEnvHash(process.env)}+paper-${paperMappingsHash()}`;
 
 const COMMUNITY_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

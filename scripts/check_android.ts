@@ -6,7 +6,9 @@
  *      keeps the app out of backups;
  *   3. the generated project carries the app config (package, system theme, forced right to left,
  *      themed icon, dark splash, embedded fonts);
- *   4. `expo export --platform android` (Hermes bytecode) resolves the whole native module graph;
+ *   4. the Hermes that the build ships (engine and bytecode compiler, scripts/android_hermes.ts) is
+ *      Hermes V1 with the memory fix; its version is printed;
+ *   5. `expo export --platform android` (Hermes bytecode) resolves the whole native module graph;
  *      its size is printed.
  * Fails (exit code 1) on the first step that does. Usage: npx tsx scripts/check_android.ts
  *   --manifest-only DIR   only step 2, on DIR/app/src/main/AndroidManifest.xml (no libraries)
@@ -34,6 +36,12 @@ import {
   requestedPermissions,
   type ManifestSource,
 } from './android_manifest';
+import {
+  FIXED_HERMES_V1,
+  hermesProblems,
+  readHermesVersions,
+  usesHermesV1,
+} from './android_hermes';
 
 const root = path.resolve(__dirname, '..');
 const MAIN_MANIFEST = path.join('app', 'src', 'main', 'AndroidManifest.xml');
@@ -185,6 +193,24 @@ function checkGeneratedProject(androidDir: string): void {
   console.log(`generated project carries: ${expectations.map(([what]) => what).join('; ')}`);
 }
 
+/** The Hermes V1 that the generated project builds with, and the compiler of its bytecode. */
+function checkHermes(androidDir: string): void {
+  const gradleProperties = path.join(androidDir, 'gradle.properties');
+  if (!usesHermesV1(existsSync(gradleProperties) ? readFileSync(gradleProperties, 'utf8') : '')) {
+    throw new CheckFailed('the generated project turns Hermes V1 off (gradle.properties)');
+  }
+  const versions = readHermesVersions(path.join(root, 'node_modules', 'react-native'));
+  console.log(
+    `hermes: the build ships Hermes V1 ${versions.engine || '?'} (react-native ${versions.reactNative}), ` +
+      `its bytecode from hermes-compiler ${versions.compiler || '?'}; the fix is in ${FIXED_HERMES_V1}`,
+  );
+  const problems = hermesProblems(versions);
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`  ${problem}`);
+    throw new CheckFailed('the Android build would ship a Hermes without the memory fix');
+  }
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function exportAndMeasure(outDir: string): void {
@@ -232,6 +258,7 @@ function main(): void {
     console.log('prebuild: ok');
     checkManifest(androidDir, libraryManifests(project));
     checkGeneratedProject(androidDir);
+    checkHermes(androidDir);
     exportAndMeasure(path.join(scratch, 'export'));
     console.log('android checks: ok');
   } finally {
