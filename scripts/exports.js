@@ -18,6 +18,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { finishWebExport, publicEnv, readStamp, writeStamp } = require('./finish_web_export');
+const { exportWeb } = require('./web_export');
 
 const ROOT = path.resolve(__dirname, '..');
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'kotam-exports');
@@ -58,6 +59,7 @@ const APP_SOURCES = [
   'scripts/font_subsets.js',
   'scripts/finish_web_export.js',
   'scripts/paper_import_mappings.js',
+  'scripts/web_export.js',
 ];
 const FLOOR_SOURCES = [
   'bench/floor',
@@ -162,11 +164,15 @@ function runExport(target, log) {
     for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
     Object.assign(env, target.env);
   }
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', target.platform, '--output-dir', target.dir],
-    { cwd: target.project, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
+  // The app's web builds are made as dist/ is; the floor and Android as Expo makes them.
+  const result =
+    target.platform === 'web' && target.project === ROOT
+      ? exportWeb(target.dir, { env, stdio: 'pipe' })
+      : spawnSync(
+          path.join(ROOT, 'node_modules', '.bin', 'expo'),
+          ['export', '--platform', target.platform, '--output-dir', target.dir],
+          { cwd: target.project, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+        );
   if (result.status !== 0) {
     throw new Error(
       `expo export --platform ${target.platform} failed (${result.status}):\n` +

@@ -11,6 +11,13 @@ import path from 'node:path';
 import { E2E_PORTS, E2E_WEB_DIR, e2eBuildEnv } from './ports';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
+const { exportWeb } = require('../../scripts/web_export.js') as {
+  exportWeb(
+    outDir: string,
+    options: { cwd: string; env: NodeJS.ProcessEnv },
+  ): ReturnType<typeof spawnSync>;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
 const { finishWebExport } = require('../../scripts/finish_web_export.js') as {
   finishWebExport(dir: string, options: { env: Record<string, string> }): Promise<void>;
 };
@@ -55,6 +62,7 @@ function buildIsCurrent(env: Record<string, string>): boolean {
     'metro.config.js',
     'scripts/full_fonts',
     'scripts/finish_web_export.js',
+    'scripts/web_export.js',
     'scripts/paper_import_mappings.js',
   ];
   return Math.max(...sources.map((p) => newestMtime(path.join(root, p)))) <= built;
@@ -82,15 +90,10 @@ export default async function globalSetup(): Promise<void> {
   // under the temporary folder).
   const tmpDir = path.join(root, '.expo', `${E2E_WEB_DIR}-tmp`);
   mkdirSync(tmpDir, { recursive: true });
-  const result = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', E2E_WEB_DIR],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmpDir },
-    },
-  );
+  const result = exportWeb(E2E_WEB_DIR, {
+    cwd: root,
+    env: { ...process.env, ...env, TMPDIR: tmpDir },
+  });
   if (result.status !== 0) throw new Error(`The e2e web export failed (${result.status})`);
   const bundle = readdirSync(path.join(outDir, '_expo', 'static', 'js', 'web'));
   const baked = bundle.some((f) =>
