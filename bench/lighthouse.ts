@@ -5,7 +5,9 @@
  * the app's own form once per round and the session is kept for the signed-in pages. The HTTP
  * cache is cleared before every run, and the site's storage before the sign-in page's (a first
  * visit); Lighthouse's own reset is off, as it would keep the storage anyway.
- * Each page's median of the runs is printed next to the budget (score >= 90, LCP <= 2.5 s).
+ * Each page's median of the runs is printed next to the budget (score >= 90, LCP <= 2.5 s), and
+ * beside them the bare floor page of bench/cold_start.ts (the same stack, one button), measured
+ * in the same rounds and served the same way, for what the stack itself scores.
  *
  *   npx tsx bench/lighthouse.ts [--runs 3] [--app DIR] [--against DIR] [--detail]
  * --app      serves another web build of the app (made for the bench's ports) in place of its own;
@@ -85,6 +87,16 @@ async function signInThroughForm(browser: Browser, url: string): Promise<void> {
   if (context === undefined) throw new Error('the browser has no default context');
   const page: Page = await context.newPage();
   try {
+    // Signed in on the screen Lighthouse then emulates (its mobile default, a 412 x 823 phone at
+    // 1.75 pixels per point), as a customer signs in and starts again on one phone: the kept
+    // answers name pictures at the density they were read at.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 412,
+      height: 823,
+      deviceScaleFactor: 1.75,
+      mobile: true,
+    });
     await page.goto(url, { timeout: 120_000 });
     const field = (label: string) => page.getByLabel(label, { exact: true });
     await field('البريد الإلكتروني').fill(DEMO.email, { timeout: 120_000 });
@@ -155,7 +167,7 @@ function line(name: string, f: Figures): string {
 
 async function main(): Promise<void> {
   const ports = exportsModule.BENCH_PORTS;
-  await requirePortsFree('lighthouse', [ports.web, ports.api, ports.profile]);
+  await requirePortsFree('lighthouse', [ports.web, ports.api, ports.profile, ports.floor]);
   const log = (text: string) => console.log(`lighthouse: ${text}`);
   const builds: Record<string, string> = {
     [AGAINST === undefined ? 'app' : 'new']:
@@ -173,6 +185,14 @@ async function main(): Promise<void> {
     apiPort: ports.api,
     profilePort: ports.profile,
   });
+  const floorSite = await startStore({
+    memory: true,
+    webDir: await exportsModule.ensureExport('floor', { log }),
+    webPort: ports.floor,
+    apiPort: 0,
+    profilePort: 0,
+  });
+  const floorRuns: Figures[] = [];
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     // --no-sandbox: as Playwright starts it; the bench may run as root, where the sandbox refuses.
@@ -216,10 +236,13 @@ async function main(): Promise<void> {
         }
         log(`round ${round + 1} of ${RUNS} (${name}) done`);
       }
+      await withBrowser((browser) => resetBrowser(browser, floorSite.webUrl, true));
+      floorRuns.push(await run(`${floorSite.webUrl}/`, chrome.port));
     }
   } finally {
     chrome.kill();
     await store.close();
+    await floorSite.close();
     site.remove();
   }
 
@@ -238,6 +261,7 @@ async function main(): Promise<void> {
     );
     for (const page of PAGES) console.log(line(page, medians(pages[page])));
   }
+  console.log(`\nthe floor page, for comparison\n${line('floor', medians(floorRuns))}`);
   console.log(
     `\nmedians of ${RUNS} runs; budget: score >= ${SCORE_BUDGET}, LCP <= ${(LCP_BUDGET_MS / 1000).toFixed(1)} s`,
   );
