@@ -1,7 +1,8 @@
 /**
- * The lossless JSON decoder. One parser class over one text, kept in one file on purpose: every
- * catalogue and order answer passes through it, and its fast paths (plain strings, member names
- * matched in place, short integers) share the parser's position and caches.
+ * The lossless JSON decoder. One loop over one text, kept in one file on purpose: every catalogue
+ * and order answer passes through it, on Hermes too, so the common values (plain strings, member
+ * names matched in place, short numbers) are read inline with the position in a local, without a
+ * call per value; only escapes, long numbers and errors leave the loop.
  */
 import { JsonDouble, type JsonObject, type JsonValue } from './json_value';
 
@@ -16,6 +17,7 @@ export class JsonSyntaxError extends SyntaxError {
   }
 }
 
+/** Containers open at once; a deeper text is refused rather than risking the stack of a reader. */
 const MAX_DEPTH = 512;
 
 /**
@@ -24,12 +26,7 @@ const MAX_DEPTH = 512;
  * key keeps its last value, as `JSON.parse` does.
  */
 export function decodeJson(text: string): JsonValue {
-  const p = new Parser(text);
-  p.skipWs();
-  const value = p.value(0);
-  p.skipWs();
-  if (p.pos < text.length) throw new JsonSyntaxError('Unexpected data after JSON', p.pos);
-  return value;
+  return new Decoder(text).run();
 }
 
 /** Like `decodeJson`, but undefined in place of a syntax error. */
@@ -44,154 +41,287 @@ export function tryDecodeJson(text: string): JsonValue | undefined {
 
 const NUMBER_RE = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 const PLAIN_STRING_RE = /[^"\\\u0000-\u001f]*/y;
-const CONTROL_RE = /[\u0000-\u001f]/;
+/** What ends a plain run inside a string other than its closing quote. */
+const SPECIAL_RE = /[\\\u0000-\u001f]/g;
+
+/**
+ * Powers of ten a double holds exactly. A literal of at most 15 digits is an integer below 2^53
+ * over one of these, and one correctly rounded division gives exactly what `Number` gives.
+ */
+const POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+const FAST_DIGITS = 15;
 
 /** Member names seen in one answer are few and repeat for every record: one string each. */
 const KEY_CACHE_SIZE = 256;
 
-class Parser {
-  pos = 0;
+class Decoder {
+  /** Where a slow path (escapes, long numbers, new member names) left off. */
+  private pos = 0;
   /**
-   * Where the next backslash is (-1 for none left): a string with no backslash before its closing
-   * quote is plain, and `indexOf` finds that quote far faster than a loop over its characters.
+   * Where the next backslash or control character is, or the text's length for none: a string
+   * whose closing quote comes first is plain, and is cut out as it is. Found again only once a
+   * string starts past it, so the text is searched once in all.
    */
-  private nextBackslash: number;
+  private nextSpecial = -1;
   private readonly keys: (string | undefined)[] = new Array<string | undefined>(KEY_CACHE_SIZE);
-  private readonly nextKeys = new Map<string, string>();
+  /**
+   * The member names of the last object read in each place (under one member name, or as
+   * elements of a list under it), in order: records of one list name their members alike, so
+   * each name is tried in place against the one at its index.
+   */
+  private readonly shapes = new Map<string, string[]>();
 
-  constructor(private readonly s: string) {
-    this.nextBackslash = s.indexOf('\\');
-  }
+  constructor(private readonly s: string) {}
 
-  skipWs(): void {
+  run(): JsonValue {
     const s = this.s;
-    let i = this.pos;
+    const n = s.length;
+    let i = 0;
+    let c = s.charCodeAt(i);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = s.charCodeAt(++i);
+
+    // The open container is `obj` or `arr` (neither at the top); the ones around it are on the
+    // stacks, with the member name each was read under and its place's names.
+    let obj: JsonObject | undefined;
+    let arr: JsonValue[] | undefined;
+    let key = '';
+    let place = '';
+    let shape: string[] = [];
+    let member = 0;
+    let depth = 0;
+    const objs: (JsonObject | undefined)[] = [];
+    const arrs: (JsonValue[] | undefined)[] = [];
+    const keys: string[] = [];
+    const places: string[] = [];
+    const shapes: string[][] = [];
+    const members: number[] = [];
+
     for (;;) {
-      const c = s.charCodeAt(i);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
-      else break;
-    }
-    this.pos = i;
-  }
+      if (obj !== undefined) {
+        // A member name, at i after any blanks.
+        if (s.charCodeAt(i) !== 0x22) this.fail('Expected a member name', i);
+        const expected = shape[member];
+        if (
+          expected !== undefined &&
+          s.charCodeAt(i + 1 + expected.length) === 0x22 &&
+          s.startsWith(expected, i + 1)
+        ) {
+          key = expected;
+          i += expected.length + 2;
+        } else {
+          key = this.key(i + 1);
+          // Only a name written as it reads can be matched in place later.
+          if (this.pos - i === key.length + 2) shape[member] = key;
+          i = this.pos;
+        }
+        member++;
+        c = s.charCodeAt(i);
+        if (c <= 0x20) {
+          while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = s.charCodeAt(++i);
+        }
+        if (c !== 0x3a) this.fail("Expected ':'", i);
+        c = s.charCodeAt(++i);
+        if (c <= 0x20) {
+          while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = s.charCodeAt(++i);
+        }
+      }
 
-  private fail(message: string): never {
-    throw new JsonSyntaxError(message, this.pos);
-  }
+      // A value, at i after any blanks, its first character in c.
+      let v: JsonValue;
+      if (c === 0x22) {
+        const start = i + 1;
+        const end = s.indexOf('"', start);
+        let special = this.nextSpecial;
+        if (special < start) special = this.nextSpecial = this.findSpecial(start);
+        if (end >= 0 && end < special) {
+          v = s.slice(start, end);
+          i = end + 1;
+        } else {
+          v = this.fullString(i);
+          i = this.pos;
+        }
+      } else if ((c >= 0x30 && c <= 0x39) || c === 0x2d) {
+        // A number of at most 15 digits, without an exponent, is read digit by digit; anything
+        // else goes through the full grammar.
+        const negative = c === 0x2d;
+        const first = negative ? i + 1 : i;
+        let j = first;
+        let m = 0;
+        let d = s.charCodeAt(j) - 0x30;
+        while (d >= 0 && d <= 9) {
+          m = m * 10 + d;
+          d = s.charCodeAt(++j) - 0x30;
+        }
+        const digits = j - first;
+        let fast = digits > 0 && digits <= FAST_DIGITS && (digits === 1 || m >= POW10[digits - 1]!);
+        if (fast && d === 0x2e - 0x30) {
+          let k = j + 1;
+          d = s.charCodeAt(k) - 0x30;
+          while (d >= 0 && d <= 9) {
+            m = m * 10 + d;
+            d = s.charCodeAt(++k) - 0x30;
+          }
+          const fraction = k - j - 1;
+          if (
+            fraction > 0 &&
+            digits + fraction <= FAST_DIGITS &&
+            d !== 0x65 - 0x30 &&
+            d !== 0x45 - 0x30
+          ) {
+            const x = m / POW10[fraction]!;
+            v = new JsonDouble(negative ? -x : x);
+            i = k;
+          } else {
+            fast = false;
+            v = null;
+          }
+        } else if (fast && d !== 0x65 - 0x30 && d !== 0x45 - 0x30) {
+          v = negative && m !== 0 ? -m : m;
+          i = j;
+        } else {
+          fast = false;
+          v = null;
+        }
+        if (!fast) {
+          v = this.number(i);
+          i = this.pos;
+        }
+      } else if (c === 0x7b || c === 0x5b) {
+        const at = i;
+        c = s.charCodeAt(++i);
+        if (c <= 0x20) {
+          while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = s.charCodeAt(++i);
+        }
+        if (c === 0x7b + 2 || c === 0x5b + 2) {
+          // An empty container, closed by its own bracket (`}` or `]`) or refused below.
+          const opener = s.charCodeAt(at);
+          if (opener + 2 !== c) {
+            this.fail(opener === 0x7b ? 'Expected a member name' : 'Unexpected character', i);
+          }
+          v = c === 0x7d ? new Map() : [];
+          i++;
+        } else {
+          if (depth >= MAX_DEPTH) this.fail('JSON nested too deeply', at);
+          objs[depth] = obj;
+          arrs[depth] = arr;
+          keys[depth] = key;
+          places[depth] = place;
+          shapes[depth] = shape;
+          members[depth] = member;
+          depth++;
+          if (obj !== undefined) place = key;
+          if (s.charCodeAt(at) === 0x7b) {
+            obj = new Map();
+            arr = undefined;
+            let known = this.shapes.get(place);
+            if (known === undefined) {
+              known = [];
+              this.shapes.set(place, known);
+            }
+            shape = known;
+            member = 0;
+          } else {
+            obj = undefined;
+            arr = [];
+          }
+          continue;
+        }
+      } else if (
+        c === 0x74 &&
+        s.charCodeAt(i + 1) === 0x72 &&
+        s.charCodeAt(i + 2) === 0x75 &&
+        s.charCodeAt(i + 3) === 0x65
+      ) {
+        v = true;
+        i += 4;
+      } else if (
+        c === 0x66 &&
+        s.charCodeAt(i + 1) === 0x61 &&
+        s.charCodeAt(i + 2) === 0x6c &&
+        s.charCodeAt(i + 3) === 0x73 &&
+        s.charCodeAt(i + 4) === 0x65
+      ) {
+        v = false;
+        i += 5;
+      } else if (
+        c === 0x6e &&
+        s.charCodeAt(i + 1) === 0x75 &&
+        s.charCodeAt(i + 2) === 0x6c &&
+        s.charCodeAt(i + 3) === 0x6c
+      ) {
+        v = null;
+        i += 4;
+      } else {
+        return this.fail(i >= n ? 'Unexpected end of JSON' : 'Unexpected character', i);
+      }
 
-  value(depth: number): JsonValue {
-    if (depth > MAX_DEPTH) this.fail('JSON nested too deeply');
-    const c = this.s.charCodeAt(this.pos);
-    switch (c) {
-      case 0x7b /* { */:
-        return this.object(depth);
-      case 0x5b /* [ */:
-        return this.array(depth);
-      case 0x22 /* " */:
-        return this.string();
-      case 0x74 /* t */:
-        return this.literal('true', true);
-      case 0x66 /* f */:
-        return this.literal('false', false);
-      case 0x6e /* n */:
-        return this.literal('null', null);
-      default:
-        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
-        return this.fail(Number.isNaN(c) ? 'Unexpected end of JSON' : 'Unexpected character');
-    }
-  }
-
-  private literal<T extends JsonValue>(word: string, result: T): T {
-    if (!this.s.startsWith(word, this.pos)) this.fail('Unexpected character');
-    this.pos += word.length;
-    return result;
-  }
-
-  private number(): JsonValue {
-    const s = this.s;
-    const start = this.pos;
-    let i = start;
-    if (s.charCodeAt(i) === 0x2d) i++;
-    // A short plain integer (ids, counts, prices in minor units) is read digit by digit, without
-    // a match object or a slice; anything else goes through the full grammar below.
-    let n = 0;
-    const first = i;
-    for (;;) {
-      const c = s.charCodeAt(i);
-      if (c >= 0x30 && c <= 0x39) {
-        n = n * 10 + (c - 0x30);
+      // The value read goes into the open container; a container it closes goes into the one
+      // around it, and so on.
+      for (;;) {
+        c = s.charCodeAt(i);
+        if (c <= 0x20) {
+          while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = s.charCodeAt(++i);
+        }
+        if (obj !== undefined) {
+          // A repeated key takes the last value but keeps its first position, as JSON.parse does.
+          obj.set(key, v);
+          if (c === 0x2c) break;
+          if (c !== 0x7d) this.fail("Expected ',' or '}'", i);
+          v = obj;
+        } else if (arr !== undefined) {
+          arr.push(v);
+          if (c === 0x2c) break;
+          if (c !== 0x5d) this.fail("Expected ',' or ']'", i);
+          v = arr;
+        } else {
+          if (i < n) this.fail('Unexpected data after JSON', i);
+          return v;
+        }
         i++;
-      } else break;
+        depth--;
+        obj = objs[depth];
+        arr = arrs[depth];
+        key = keys[depth]!;
+        place = places[depth]!;
+        shape = shapes[depth]!;
+        member = members[depth]!;
+      }
+      // After a comma: the next member or element, after any blanks.
+      c = s.charCodeAt(++i);
+      if (c <= 0x20) {
+        while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = s.charCodeAt(++i);
+      }
     }
-    const digits = i - first;
-    const next = s.charCodeAt(i);
-    if (
-      digits > 0 &&
-      digits <= 15 &&
-      (digits === 1 || s.charCodeAt(first) !== 0x30) &&
-      next !== 0x2e &&
-      next !== 0x65 &&
-      next !== 0x45
-    ) {
-      this.pos = i;
-      return first === start || n === 0 ? n : -n;
-    }
+  }
+
+  private fail(message: string, position: number): never {
+    throw new JsonSyntaxError(message, position);
+  }
+
+  private findSpecial(from: number): number {
+    SPECIAL_RE.lastIndex = from;
+    return SPECIAL_RE.test(this.s) ? SPECIAL_RE.lastIndex - 1 : this.s.length;
+  }
+
+  /** The number at `start`, by the full grammar; `pos` is left after it. */
+  private number(start: number): JsonValue {
     NUMBER_RE.lastIndex = start;
-    const m = NUMBER_RE.exec(s);
-    if (!m) return this.fail('Invalid number');
-    this.pos += m[0].length;
+    const m = NUMBER_RE.exec(this.s);
+    if (!m) return this.fail('Invalid number', start);
     const literal = m[0];
+    this.pos = start + literal.length;
     if (m[1] !== undefined || m[2] !== undefined) return new JsonDouble(Number(literal));
     const value = Number(literal);
     if (Number.isSafeInteger(value)) return Object.is(value, -0) ? 0 : value;
     return BigInt(literal);
   }
 
-  /** The plain string from the opening quote at `pos`, or undefined where it needs the full read. */
-  private plainString(): string | undefined {
-    const s = this.s;
-    const start = this.pos + 1;
-    const end = s.indexOf('"', start);
-    if (end < 0) return undefined;
-    if (this.nextBackslash >= 0 && this.nextBackslash < end) {
-      if (this.nextBackslash >= start) return undefined;
-      this.nextBackslash = s.indexOf('\\', start);
-      if (this.nextBackslash >= 0 && this.nextBackslash < end) return undefined;
-    }
-    const text = s.slice(start, end);
-    // A raw control character is refused by the full read, with its position.
-    if (CONTROL_RE.test(text)) return undefined;
-    this.pos = end + 1;
-    return text;
-  }
-
-  private string(): string {
-    return this.plainString() ?? this.fullString();
-  }
-
   /**
-   * A member name. A name read before is matched in place against the string kept for it, which
-   * is returned again: no slice, and a hash the object's map has computed already.
+   * The member name whose text starts at `start` (after its quote); `pos` is left after its
+   * closing quote. A plain name read before is matched in place against the string kept for it,
+   * which is returned again: no slice, and a hash the object's map has computed already.
    */
-  private key(previous: string | undefined): string {
-    const s = this.s;
-    const start = this.pos + 1;
-    // Records of one list name their members in one order: the name that followed the previous
-    // one last time is the likely next.
-    const expected = previous === undefined ? undefined : this.nextKeys.get(previous);
-    if (
-      expected !== undefined &&
-      s.charCodeAt(start + expected.length) === 0x22 &&
-      s.startsWith(expected, start)
-    ) {
-      this.pos = start + expected.length + 1;
-      return expected;
-    }
-    const found = this.cachedKey(start);
-    if (previous !== undefined) this.nextKeys.set(previous, found);
-    return found;
-  }
-
-  private cachedKey(start: number): string {
+  private key(start: number): string {
     const s = this.s;
     const slot =
       (s.charCodeAt(start) ^ (s.charCodeAt(start + 1) << 2) ^ (s.charCodeAt(start + 2) << 4)) &
@@ -205,15 +335,19 @@ class Parser {
       this.pos = start + known.length + 1;
       return known;
     }
-    const plain = this.plainString();
-    if (plain === undefined) return this.fullString();
+    const end = s.indexOf('"', start);
+    if (this.nextSpecial < start) this.nextSpecial = this.findSpecial(start);
+    if (end < 0 || end > this.nextSpecial) return this.fullString(start - 1);
+    const plain = s.slice(start, end);
     this.keys[slot] = plain;
+    this.pos = end + 1;
     return plain;
   }
 
-  private fullString(): string {
+  /** The string whose opening quote is at `quote`, escapes and all; `pos` is left after it. */
+  private fullString(quote: number): string {
     const s = this.s;
-    this.pos++; // opening quote
+    this.pos = quote + 1;
     let out = '';
     for (;;) {
       PLAIN_STRING_RE.lastIndex = this.pos;
@@ -231,8 +365,8 @@ class Parser {
         out += this.escape();
         continue;
       }
-      if (Number.isNaN(c)) this.fail('Unterminated string');
-      this.fail('Control character in string');
+      if (Number.isNaN(c)) this.fail('Unterminated string', this.pos);
+      this.fail('Control character in string', this.pos);
     }
   }
 
@@ -259,64 +393,12 @@ class Parser {
         return '\t';
       case 'u': {
         const hex = s.slice(this.pos, this.pos + 4);
-        if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Invalid unicode escape');
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Invalid unicode escape', this.pos);
         this.pos += 4;
         return String.fromCharCode(parseInt(hex, 16));
       }
       default:
-        this.pos -= 2;
-        return this.fail('Invalid escape');
-    }
-  }
-
-  private array(depth: number): JsonValue[] {
-    this.pos++;
-    const out: JsonValue[] = [];
-    this.skipWs();
-    if (this.s.charCodeAt(this.pos) === 0x5d) {
-      this.pos++;
-      return out;
-    }
-    for (;;) {
-      this.skipWs();
-      out.push(this.value(depth + 1));
-      this.skipWs();
-      const c = this.s.charCodeAt(this.pos);
-      this.pos++;
-      if (c === 0x2c) continue;
-      if (c === 0x5d) return out;
-      this.pos--;
-      this.fail("Expected ',' or ']'");
-    }
-  }
-
-  private object(depth: number): JsonObject {
-    this.pos++;
-    const out: JsonObject = new Map();
-    this.skipWs();
-    if (this.s.charCodeAt(this.pos) === 0x7d) {
-      this.pos++;
-      return out;
-    }
-    let key: string | undefined;
-    for (;;) {
-      if (this.s.charCodeAt(this.pos) <= 0x20) this.skipWs();
-      if (this.s.charCodeAt(this.pos) !== 0x22) this.fail('Expected a member name');
-      key = this.key(key);
-      if (this.s.charCodeAt(this.pos) <= 0x20) this.skipWs();
-      if (this.s.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':'");
-      this.pos++;
-      if (this.s.charCodeAt(this.pos) <= 0x20) this.skipWs();
-      const v = this.value(depth + 1);
-      // A repeated key takes the last value but keeps its first position, as JSON.parse does.
-      out.set(key, v);
-      if (this.s.charCodeAt(this.pos) <= 0x20) this.skipWs();
-      const c = this.s.charCodeAt(this.pos);
-      this.pos++;
-      if (c === 0x2c) continue;
-      if (c === 0x7d) return out;
-      this.pos--;
-      this.fail("Expected ',' or '}'");
+        return this.fail('Invalid escape', this.pos - 2);
     }
   }
 }
