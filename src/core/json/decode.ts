@@ -41,8 +41,7 @@ export function tryDecodeJson(text: string): JsonValue | undefined {
 
 const NUMBER_RE = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 const PLAIN_STRING_RE = /[^"\\\u0000-\u001f]*/y;
-/** What ends a plain run inside a string other than its closing quote. */
-const SPECIAL_RE = /[\\\u0000-\u001f]/g;
+const CONTROL_RE = /[\u0000-\u001f]/;
 
 /**
  * Powers of ten a double holds exactly. A literal of at most 15 digits is an integer below 2^53
@@ -58,11 +57,11 @@ class Decoder {
   /** Where a slow path (escapes, long numbers, new member names) left off. */
   private pos = 0;
   /**
-   * Where the next backslash or control character is, or the text's length for none: a string
-   * whose closing quote comes first is plain, and is cut out as it is. Found again only once a
-   * string starts past it, so the text is searched once in all.
+   * Where the next backslash is, or the text's length for none: a string whose closing quote
+   * comes first has no escape. Found again only once a string starts past it, so the text is
+   * searched once in all (and `indexOf` searches far faster than a loop over characters).
    */
-  private nextSpecial = -1;
+  private nextBackslash = -1;
   private readonly keys: (string | undefined)[] = new Array<string | undefined>(KEY_CACHE_SIZE);
   /**
    * The member names of the last object read in each place (under one member name, or as
@@ -101,10 +100,12 @@ class Decoder {
         // A member name, at i after any blanks.
         if (s.charCodeAt(i) !== 0x22) this.fail('Expected a member name', i);
         const expected = shape[member];
+        // Compared by a cut and `===`: V8's `startsWith` on a text with any Arabic in it leaves
+        // its fast path and costs several times more.
         if (
           expected !== undefined &&
           s.charCodeAt(i + 1 + expected.length) === 0x22 &&
-          s.startsWith(expected, i + 1)
+          s.slice(i + 1, i + 1 + expected.length) === expected
         ) {
           key = expected;
           i += expected.length + 2;
@@ -131,10 +132,15 @@ class Decoder {
       if (c === 0x22) {
         const start = i + 1;
         const end = s.indexOf('"', start);
-        let special = this.nextSpecial;
-        if (special < start) special = this.nextSpecial = this.findSpecial(start);
-        if (end >= 0 && end < special) {
-          v = s.slice(start, end);
+        if (this.nextBackslash < start) this.nextBackslash = this.findBackslash(start);
+        let plain: string | undefined;
+        // A raw control character is refused by the full read, with its position.
+        if (
+          end >= 0 &&
+          end < this.nextBackslash &&
+          !CONTROL_RE.test((plain = s.slice(start, end)))
+        ) {
+          v = plain;
           i = end + 1;
         } else {
           v = this.fullString(i);
@@ -298,9 +304,9 @@ class Decoder {
     throw new JsonSyntaxError(message, position);
   }
 
-  private findSpecial(from: number): number {
-    SPECIAL_RE.lastIndex = from;
-    return SPECIAL_RE.test(this.s) ? SPECIAL_RE.lastIndex - 1 : this.s.length;
+  private findBackslash(from: number): number {
+    const at = this.s.indexOf('\\', from);
+    return at < 0 ? this.s.length : at;
   }
 
   /** The number at `start`, by the full grammar; `pos` is left after it. */
@@ -318,8 +324,8 @@ class Decoder {
 
   /**
    * The member name whose text starts at `start` (after its quote); `pos` is left after its
-   * closing quote. A plain name read before is matched in place against the string kept for it,
-   * which is returned again: no slice, and a hash the object's map has computed already.
+   * closing quote. A plain name read before is matched against the string kept for it, which is
+   * returned again: one string per name, its hash computed once for every map it goes into.
    */
   private key(start: number): string {
     const s = this.s;
@@ -330,15 +336,16 @@ class Decoder {
     if (
       known !== undefined &&
       s.charCodeAt(start + known.length) === 0x22 &&
-      s.startsWith(known, start)
+      s.slice(start, start + known.length) === known
     ) {
       this.pos = start + known.length + 1;
       return known;
     }
     const end = s.indexOf('"', start);
-    if (this.nextSpecial < start) this.nextSpecial = this.findSpecial(start);
-    if (end < 0 || end > this.nextSpecial) return this.fullString(start - 1);
+    if (this.nextBackslash < start) this.nextBackslash = this.findBackslash(start);
+    if (end < 0 || end > this.nextBackslash) return this.fullString(start - 1);
     const plain = s.slice(start, end);
+    if (CONTROL_RE.test(plain)) return this.fullString(start - 1);
     this.keys[slot] = plain;
     this.pos = end + 1;
     return plain;
