@@ -70,16 +70,51 @@ function timePerCall(fn: () => unknown, warmup: number, iterations: number): num
   return Number(process.hrtime.bigint() - start) / 1000 / iterations;
 }
 
+/** The value at fraction `p` of the sorted list (0.5 the median). */
+function quantile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.round(p * (sorted.length - 1))] as number;
+}
+
+const BUDGET = 1.5;
 const text = catalogueAnswer(100 * 1024);
 const bytes = Buffer.byteLength(text, 'utf8');
 const warmup = 200;
 const iterations = 1000;
+const rounds = 31;
+const perRound = 50;
 
 const lossless = timePerCall(() => decodeJson(text), warmup, iterations);
 const plain = timePerCall(() => JSON.parse(text), warmup, iterations);
 
+// Timed one after the other, a busy machine weighs on whichever runs in its busy moment. Taken
+// in turns, round by round (which goes first alternating), it weighs on both alike: the ratio of
+// each round's pair is what counts.
+const ratios: number[] = [];
+for (let round = 0; round < rounds; round++) {
+  const decodeFirst = round % 2 === 0;
+  const first = timePerCall(
+    decodeFirst ? () => decodeJson(text) : () => JSON.parse(text),
+    0,
+    perRound,
+  );
+  const second = timePerCall(
+    decodeFirst ? () => JSON.parse(text) : () => decodeJson(text),
+    0,
+    perRound,
+  );
+  ratios.push(decodeFirst ? first / second : second / first);
+}
+const median = quantile(ratios, 0.5);
+
+const x = (r: number) => `${r.toFixed(2)}x`;
 console.log(`catalogue answer: ${(bytes / 1024).toFixed(1)} KiB (${text.length} characters)`);
-console.log(`iterations: ${iterations} after ${warmup} warm-up calls each`);
-console.log(`decodeJson: ${lossless.toFixed(1)} µs per decode`);
-console.log(`JSON.parse: ${plain.toFixed(1)} µs per decode`);
-console.log(`ratio:      ${(lossless / plain).toFixed(2)}x`);
+console.log(`one after the other: ${iterations} decodes each after ${warmup} warm-up calls`);
+console.log(`  decodeJson: ${lossless.toFixed(1)} µs per decode`);
+console.log(`  JSON.parse: ${plain.toFixed(1)} µs per decode`);
+console.log(`  ratio:      ${x(lossless / plain)}`);
+console.log(`in turns: ${rounds} rounds of ${perRound} decodes each, the ratio of each round`);
+console.log(`  quartiles:  ${x(quantile(ratios, 0.25))} to ${x(quantile(ratios, 0.75))}`);
+console.log(
+  `decodeJson / JSON.parse, median in turns: ${x(median)}   budget ${x(BUDGET)}  ${median <= BUDGET ? 'ok' : 'OVER'}`,
+);

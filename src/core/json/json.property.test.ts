@@ -202,6 +202,49 @@ describe('decodeJson, for any text', () => {
   });
 });
 
+/** Digits as JSON writes them: "0", or no leading zero. */
+const digitRun = (maxLength: number) =>
+  fc
+    .string({ unit: fc.constantFrom(...'0123456789'), minLength: 1, maxLength })
+    .map((d) => d.replace(/^0+(?=\d)/, ''));
+
+describe('decodeJson, for any number literal', () => {
+  it('reads a literal with a fraction or exponent to the very double Number reads', () => {
+    fc.assert(
+      fc.property(
+        fc.boolean(),
+        digitRun(14),
+        fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: 1, maxLength: 14 }),
+        fc.option(fc.integer({ min: -30, max: 30 })),
+        (negative, whole, fraction, exponent) => {
+          const literal = `${negative ? '-' : ''}${whole}.${fraction}${exponent === null ? '' : `e${exponent}`}`;
+          const v = decodeJson(literal);
+          expect(v).toBeInstanceOf(JsonDouble);
+          expect(Object.is((v as JsonDouble).value, Number(literal))).toBe(true);
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  it('reads an integer literal as a number while it is safe, else as a bigint, never off by one', () => {
+    fc.assert(
+      fc.property(fc.boolean(), digitRun(20), (negative, digits) => {
+        const literal = `${negative ? '-' : ''}${digits}`;
+        const v = decodeJson(literal);
+        const exact = BigInt(literal);
+        if (typeof v === 'number') {
+          expect(Number.isSafeInteger(v) && BigInt(v) === exact).toBe(true);
+        } else {
+          expect(v).toBe(exact);
+          expect(Number.isSafeInteger(Number(exact))).toBe(false);
+        }
+      }),
+      RUNS,
+    );
+  });
+});
+
 /**
  * The instants a Date can hold, a day short of each end so that any offset stays inside; the
  * first centuries of the era often, as Date treats years 0 to 99 apart.

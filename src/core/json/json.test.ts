@@ -47,6 +47,14 @@ describe('decodeJson', () => {
     'nul',
     '[1] 2',
     "'a'",
+    '00.5',
+    '-.5',
+    '1.5.5',
+    '-',
+    '1.5e',
+    '{]',
+    '[}',
+    '{"a":1 "b":2}',
   ])('refuses %j', (text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
@@ -78,6 +86,62 @@ describe('decodeJson', () => {
   it('refuses a raw control character in a member name or text that follows plain ones', () => {
     expect(() => decodeJson('[{"id":1},{"id":2,"a\u0001":3}]')).toThrow(SyntaxError);
     expect(() => decodeJson('[{"id":"x"},{"id":"y\u001f"}]')).toThrow(SyntaxError);
+  });
+
+  // A name read with escapes is never the one a later record's name is matched against as written.
+  it.each([
+    ['a quote', '[{"x":1,"a\\"b":2},{"x":1,"a"b":2}]'],
+    ['a raw line break', '[{"x":1,"k\\n":2},{"x":1,"k\n":2}]'],
+  ])('refuses a name that reads as an escaped name read before, with %s', (_what, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('keeps the last value of a repeated name at its first place, in a record read after another', () => {
+    const v = decodeJson('[{"a":1,"b":2},{"a":1,"b":2,"a":3},{"b":4,"a":5}]') as JsonObject[];
+    expect(v.map((record) => [...record])).toEqual([
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+      [
+        ['a', 3],
+        ['b', 2],
+      ],
+      [
+        ['b', 4],
+        ['a', 5],
+      ],
+    ]);
+  });
+
+  // Short literals are read digit by digit; longer ones, and exponents, by the full grammar.
+  it.each([
+    '0.1',
+    '-0.0',
+    '150.0',
+    '298.53',
+    '0.000000000000001',
+    '123456789012.345',
+    '1234567890123.456',
+    '9007199254740.993',
+    '0.30000000000000004',
+    '1.5e2',
+    '-2.5E-3',
+  ])('reads %s as the double Number reads', (literal) => {
+    const v = decodeJson(literal);
+    expect(v).toBeInstanceOf(JsonDouble);
+    expect(Object.is((v as JsonDouble).value, Number(literal))).toBe(true);
+  });
+
+  it.each([
+    ['999999999999999', 999999999999999],
+    ['-999999999999999', -999999999999999],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740992', 9007199254740992n],
+    ['-9223372036854775808', -9223372036854775808n],
+  ])('reads the integer %s as %p', (literal, value) => {
+    expect(decodeJson(literal)).toBe(value);
   });
 
   it('refuses nesting deep enough to exhaust the stack', () => {
