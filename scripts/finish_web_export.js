@@ -3,8 +3,8 @@
  * Readies a web export for serving, after `expo export --platform web`:
  *   - starts the version check from index.html, so its answer comes while the script downloads
  *     and the app's first frame is already the right screen;
- *   - with a stored session, starts the home page's first read (the categories) from index.html
- *     too, which the app takes instead of asking again;
+ *   - with a stored session, starts the first signed-in page's reads from index.html too, chosen
+ *     for the address, which the app takes instead of asking again;
  *   - with a stored session, names the first screen's illustration to the browser from
  *     index.html, chosen for the address, so it downloads beside the script instead of after it;
  *   - writes a brotli (.br, best quality) and a gzip (.gz) copy beside every file that shrinks
@@ -83,19 +83,59 @@ function versionScript(url) {
 /** Where the page's script leaves its early reads (src/platform/page_reads.web.ts). */
 const PAGE_READS_KEY = '__pageReads';
 
+/** The profile service's base in a build made with `env`: the rule of src/config.ts. */
+function profileBaseUrlOf(env) {
+  return (env.EXPO_PUBLIC_PROFILE_BASE_URL || 'http://127.0.0.1:8082').replace(/\/+$/, '');
+}
+
+/** How many best sellers the home page asks for (src/screens/home_screen.tsx). */
+const BEST_SELLERS_SHOWN = 6;
+
 /**
- * With a stored session, at the site's root (the home page), the page asks for the home page's
- * first read, the categories, with the headers the app sends; the app takes the answer instead
- * of asking again. A failed request is left for the app, which then asks on its own.
+ * The reads the first signed-in page starts at once, by the address, each as [base, path]; a
+ * product page's path carries its id from the address ("$1", encoded as the app encodes it).
+ * These are the reads on the page's longest chain: asked from the page, they are on their way
+ * while the scripts download instead of after them. A read the app does not make costs one
+ * unused answer, never a wrong one: the app takes only an answer to the very address and token
+ * it asks with.
  */
-function firstReadScript(apiBaseUrl) {
-  const url = JSON.stringify(`${apiBaseUrl}/categories`).replace(/</g, '\\u003c');
+function pageReadsOf(env) {
+  const api = apiBaseUrlOf(env);
+  const profile = profileBaseUrlOf(env);
+  return [
+    {
+      path: '^/$',
+      reads: [
+        [api, '/categories'],
+        [api, `/products/top-selling?limit=${BEST_SELLERS_SHOWN}`],
+        [api, '/products/discounted'],
+        [api, '/wallet'],
+        [profile, '/user/me'],
+      ],
+    },
+    { path: '^/product/([^/]+)/?$', reads: [[api, '/products/$1']] },
+  ];
+}
+
+/**
+ * With a stored session, the page asks for the first signed-in page's reads, with the headers
+ * the app sends; the app takes each answer instead of asking again. A failed request is left for
+ * the app, which then asks on its own.
+ */
+function firstReadScript(env) {
+  const table = JSON.stringify(
+    pageReadsOf(env).map((p) => [p.path, p.reads.map(([base, at]) => base + at)]),
+  ).replace(/</g, '\\u003c');
   return (
     `<script>(function(){try{var t=localStorage.getItem(${JSON.stringify(SESSION_KEY)});` +
-    `if(t===null||location.pathname!=="/")return;var u=${url};` +
+    `if(t===null)return;var p=location.pathname,w=${table},l=[];` +
+    `for(var i=0;i<w.length;i++){var m=new RegExp(w[i][0]).exec(p);if(m===null)continue;` +
+    `var id=m[1]===undefined?"":encodeURIComponent(decodeURIComponent(m[1]));` +
+    `for(var j=0;j<w[i][1].length;j++){var u=w[i][1][j].replace("$1",id);` +
     `var a=fetch(u,{headers:{Accept:"application/json",Authorization:"Bearer "+t}})` +
     `.then(function(r){return r.text().then(function(b){return{status:r.status,text:b}})});` +
-    `a.catch(function(){});window.${PAGE_READS_KEY}=[{url:u,token:t,answer:a}]}catch(e){}})()</script>`
+    `a.catch(function(){});l.push({url:u,token:t,answer:a})}break}` +
+    `if(l.length>0)window.${PAGE_READS_KEY}=l}catch(e){}})()</script>`
   );
 }
 
@@ -106,7 +146,7 @@ function addVersionRequest(dir, env) {
   if (html.includes(`window.${PAGE_ANSWER_KEY}=`)) return;
   html = html.replace(
     '</head>',
-    `${versionScript(versionUrlOf(env))}${firstReadScript(apiBaseUrlOf(env))}</head>`,
+    `${versionScript(versionUrlOf(env))}${firstReadScript(env)}</head>`,
   );
   fs.writeFileSync(indexFile, html);
 }
@@ -239,6 +279,8 @@ async function finishWebExport(
 
 module.exports = {
   finishWebExport,
+  pageReadsOf,
+  profileBaseUrlOf,
   FIRST_SCREEN_IMAGES,
   SESSION_KEY,
   publicEnv,

@@ -59,12 +59,27 @@ describe('finishWebExport', () => {
     expect(zlib.gunzipSync(fs.readFileSync(path.join(dir, 'main.js.gz')))).toEqual(js);
   });
 
+  const API = 'http://127.0.0.1:9';
+  const PROFILE = 'http://127.0.0.1:10';
+  const HOME_READS = [
+    `${API}/categories`,
+    `${API}/products/top-selling?limit=6`,
+    `${API}/products/discounted`,
+    `${API}/wallet`,
+    `${PROFILE}/user/me`,
+  ];
+
   it.each([
-    ['a stored session at the root', 'tok', '/', true],
-    ['no session', null, '/', false],
-    ['another page', 'tok', '/orders', false],
-  ])("starts the home page's first read with %s: %s", async (_name, token, pathname, asks) => {
-    await finish.finishWebExport(dir, { env: { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/' } });
+    ['a stored session at the root', 'tok', '/', HOME_READS],
+    ['a product page', 'tok', '/product/7', [`${API}/products/7`]],
+    ['a product id to encode', 'tok', '/product/a%20b%2Fc/', [`${API}/products/a%20b%2Fc`]],
+    ['a product id that is not an encoding', 'tok', '/product/%E0%A4%A', []],
+    ['no session', null, '/', []],
+    ['another page', 'tok', '/orders', []],
+  ])("starts the first page's reads with %s", async (_name, token, pathname, reads) => {
+    await finish.finishWebExport(dir, {
+      env: { EXPO_PUBLIC_API_BASE_URL: `${API}/`, EXPO_PUBLIC_PROFILE_BASE_URL: PROFILE },
+    });
     const script = (page().match(/<script>[\s\S]*?<\/script>/g) ?? []).find((x) =>
       x.includes('__pageReads'),
     );
@@ -80,27 +95,24 @@ describe('finishWebExport', () => {
       scope,
       async (u: string, init: { headers: Record<string, string> }) => {
         asked.push([u, init]);
-        return { status: 200, text: async () => '{"data":[]}' };
+        return { status: 200, text: async () => `{"at":${JSON.stringify(u)}}` };
       },
       { getItem: () => token },
       { pathname },
     );
-    if (!asks) {
+    if (reads.length === 0) {
       expect(asked).toEqual([]);
       expect(scope.__pageReads).toBeUndefined();
       return;
     }
-    // The address and headers of the app's own request (ApiService), so it can take the answer.
-    expect(asked).toEqual([
-      [
-        'http://127.0.0.1:9/categories',
-        { headers: { Accept: 'application/json', Authorization: 'Bearer tok' } },
-      ],
-    ]);
-    const [read] = scope.__pageReads as { url: string; token: string; answer: Promise<unknown> }[];
-    expect(read?.url).toBe('http://127.0.0.1:9/categories');
-    expect(read?.token).toBe('tok');
-    await expect(read?.answer).resolves.toEqual({ status: 200, text: '{"data":[]}' });
+    // The addresses and headers of the app's own requests (ApiService), so it can take the answers.
+    const headers = { Accept: 'application/json', Authorization: 'Bearer tok' };
+    expect(asked).toEqual(reads.map((u) => [u, { headers }]));
+    const left = scope.__pageReads as { url: string; token: string; answer: Promise<unknown> }[];
+    expect(left.map((r) => [r.url, r.token])).toEqual(reads.map((u) => [u, 'tok']));
+    await expect(Promise.all(left.map((r) => r.answer))).resolves.toEqual(
+      reads.map((u) => ({ status: 200, text: `{"at":${JSON.stringify(u)}}` })),
+    );
   });
 
   it('adds no version request to a page that asks none', async () => {

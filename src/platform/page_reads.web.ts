@@ -1,8 +1,9 @@
 /**
- * With a stored session, the web page starts the home page's first read itself, before the app's
- * script has arrived (a small script in index.html, written at export). The app takes that
- * answer once, for the same address and the same token as its own request would carry; in any
- * other case, or when the page's request failed, it asks on its own.
+ * With a stored session, the web page starts the first signed-in page's reads itself (the home
+ * page's or a product page's, by the address), before the app's script has arrived (a small
+ * script in index.html, written at export). The app takes each answer once, for the same address
+ * and the same token as its own request would carry; in any other case, or when the page's
+ * request failed, it asks on its own.
  */
 import type { PageReadAnswer } from './page_reads';
 

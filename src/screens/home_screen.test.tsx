@@ -9,6 +9,12 @@ import { renderScreen } from '../../test/render_screen';
 import { StubServer, type StubReply } from '../../test/stub_server';
 import { HomeScreen } from './home_screen';
 
+// The web page starts the home page's reads itself, before the script (a plain Node module).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { pageReadsOf } = require('../../scripts/finish_web_export.js') as {
+  pageReadsOf(env: Record<string, string>): { path: string; reads: [string, string][] }[];
+};
+
 const ok = (data: unknown): StubReply => ({ json: { success: true, data, message: 'ok' } });
 
 const CATEGORIES = [
@@ -113,6 +119,10 @@ describe('HomeScreen', () => {
       '/products/discounted',
     ]);
     expect(server.requests.every((r) => r.headers.authorization === 'Bearer tok')).toBe(true);
+    const pageReads = pageReadsOf({})
+      .find((p) => p.path === '^/$')
+      ?.reads.map(([, at]) => at);
+    expect(pageReads).toEqual(expect.arrayContaining(server.requests.map((r) => r.path)));
     // best sellers and offers have loaded, but the body is still the one spinner
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     expect(screen.queryByText('جواهر')).toBeNull();
