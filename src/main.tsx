@@ -1,4 +1,4 @@
-/* Right to left must be in place before anything imports Paper, so this import comes first. */
+/* Right to left must be in place before anything imports Paper, so this import comes before the rest. */
 import './platform/rtl';
 // Before any screen animates: the web has no native driver to ask for.
 import './platform/animation_driver';
@@ -6,6 +6,9 @@ import './platform/animation_driver';
 import { firstScreenFonts } from './platform/first_fonts';
 
 import { registerRootComponent } from 'expo';
+// With a stored session, the signed-in pages' chunk downloads while the rest of this script runs
+// (after Expo's import, which installs the bundle loader the chunk's fetch goes through).
+import './navigation/early_signed_in_pages';
 
 import { startUpdateCheck } from './core/services/update_check';
 import { drawFirstFrame } from './platform/first_frame';

@@ -5,8 +5,9 @@
  */
 import { createPageLoader } from './page_loader';
 import type { AnyScreen, ScreenFile } from './screen_file';
+import { fetchSignedInPages } from './signed_in_chunk';
 
-const pages = createPageLoader(() => import('./signed_in_pages'));
+const pages = createPageLoader(fetchSignedInPages);
 const screens = new Map<ScreenFile, AnyScreen>();
 
 export const preloadSignedInPages = pages.preload;

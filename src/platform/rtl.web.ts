@@ -1,7 +1,7 @@
 /**
  * Right to left on the web build. react-native-web's `I18nManager` is a stub that always reports
  * left to right, and Paper (text alignment, the floating label of text fields, switches, icons)
- * asks it at draw time. This module is imported first by the entry module, before anything
+ * asks it at draw time. This module is imported by the entry module before anything
  * imports Paper, so every reader sees right to left.
  */
 import { I18nManager } from 'react-native';
