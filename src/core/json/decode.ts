@@ -309,7 +309,7 @@ class Decoder {
     return at < 0 ? this.s.length : at;
   }
 
-  /** The number at `start`, by the full grammar; `pos` is left after it. */
+  /** The number that begins at index start, by the full grammar; `pos` is left after it. */
   private number(start: number): JsonValue {
     NUMBER_RE.lastIndex = start;
     const m = NUMBER_RE.exec(this.s);
@@ -323,7 +323,7 @@ class Decoder {
   }
 
   /**
-   * The member name whose text starts at `start` (after its quote); `pos` is left after its
+   * The member name whose text begins at index start (after its quote); `pos` is left after its
    * closing quote. A plain name read before is matched against the string kept for it, which is
    * returned again: one string per name, its hash computed once for every map it goes into.
    */
