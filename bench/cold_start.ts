@@ -21,14 +21,8 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext } from '@playwright/test';
 
-import { startStore, type StoreHandle } from '../server/src/index';
-import {
-  DEMO,
-  exportsModule,
-  launchChromium,
-  requirePortsFree,
-  servedLink,
-} from './support/bench_browser';
+import type { StoreHandle } from '../server/src/index';
+import { DEMO, launchChromium, startBenchSites } from './support/bench_browser';
 
 const runsAt = process.argv.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Number(process.argv[runsAt + 1]) : 7;
@@ -165,32 +159,8 @@ async function demoSession(store: StoreHandle): Promise<{ token: string; firstCa
 }
 
 async function main(): Promise<void> {
-  const ports = exportsModule.BENCH_PORTS;
-  await requirePortsFree('cold_start', [ports.web, ports.api, ports.profile, ports.floor]);
-  const log = (line: string) => console.log(`cold_start: ${line}`);
-  const builds: Record<string, string> = {
-    [AGAINST === undefined ? 'app' : 'new']:
-      APP_DIR ?? (await exportsModule.ensureExport('bench', { log })),
-  };
-  if (AGAINST !== undefined) builds.old = AGAINST;
-  const floorDir = await exportsModule.ensureExport('floor', { log });
-  const site = servedLink();
-  site.point(Object.values(builds)[0] as string);
-  const store = await startStore({
-    memory: true,
-    seed: 'demo',
-    webDir: site.dir,
-    webPort: ports.web,
-    apiPort: ports.api,
-    profilePort: ports.profile,
-  });
-  const floorSite = await startStore({
-    memory: true,
-    webDir: floorDir,
-    webPort: ports.floor,
-    apiPort: 0,
-    profilePort: 0,
-  });
+  const sites = await startBenchSites('cold_start', { appDir: APP_DIR, against: AGAINST });
+  const { builds, site, store, floorSite } = sites;
   const browser = await launchChromium();
   try {
     const { token, firstCategory } = await demoSession(store);
@@ -254,9 +224,7 @@ signed in, to the first category${label}:         ${verdict(figure(`${name} home
     );
   } finally {
     await browser.close();
-    await floorSite.close();
-    await store.close();
-    site.remove();
+    await sites.close();
   }
 }
 

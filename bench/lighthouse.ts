@@ -22,8 +22,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 
-import { startStore } from '../server/src/index';
-import { DEMO, exportsModule, requirePortsFree, servedLink } from './support/bench_browser';
+import { DEMO, startBenchSites } from './support/bench_browser';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -166,32 +165,9 @@ function line(name: string, f: Figures): string {
 }
 
 async function main(): Promise<void> {
-  const ports = exportsModule.BENCH_PORTS;
-  await requirePortsFree('lighthouse', [ports.web, ports.api, ports.profile, ports.floor]);
   const log = (text: string) => console.log(`lighthouse: ${text}`);
-  const builds: Record<string, string> = {
-    [AGAINST === undefined ? 'app' : 'new']:
-      APP_DIR ?? (await exportsModule.ensureExport('bench', { log })),
-  };
-  if (AGAINST !== undefined) builds.old = AGAINST;
-  const site = servedLink();
-  const first = Object.values(builds)[0] as string;
-  site.point(first);
-  const store = await startStore({
-    memory: true,
-    seed: 'demo',
-    webDir: site.dir,
-    webPort: ports.web,
-    apiPort: ports.api,
-    profilePort: ports.profile,
-  });
-  const floorSite = await startStore({
-    memory: true,
-    webDir: await exportsModule.ensureExport('floor', { log }),
-    webPort: ports.floor,
-    apiPort: 0,
-    profilePort: 0,
-  });
+  const sites = await startBenchSites('lighthouse', { appDir: APP_DIR, against: AGAINST });
+  const { builds, site, store, floorSite } = sites;
   const floorRuns: Figures[] = [];
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -241,9 +217,7 @@ async function main(): Promise<void> {
     }
   } finally {
     chrome.kill();
-    await store.close();
-    await floorSite.close();
-    site.remove();
+    await sites.close();
   }
 
   console.log(

@@ -280,7 +280,6 @@ async function finishWebExport(
 module.exports = {
   finishWebExport,
   pageReadsOf,
-  profileBaseUrlOf,
   FIRST_SCREEN_IMAGES,
   SESSION_KEY,
   publicEnv,

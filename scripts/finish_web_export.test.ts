@@ -29,26 +29,33 @@ afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const page = () => fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
 
+/** The page's inline scripts that hold `mark`. */
+const scriptsWith = (mark: string) =>
+  (page().match(/<script>[\s\S]*?<\/script>/g) ?? []).filter((x) => x.includes(mark));
+
+/** Runs one of the page's inline scripts as the browser would, with the globals it reads. */
+function runInPage(script: string | undefined, globals: Record<string, unknown>): void {
+  new Function(...Object.keys(globals), (script ?? '').replace(/^<script>|<\/script>$/g, ''))(
+    ...Object.values(globals),
+  );
+}
+
 describe('finishWebExport', () => {
   it('starts the version request from the page once, however often it runs, and compresses the rest', async () => {
     const url = 'http://127.0.0.1:9/api/app/version?a=1&b="2"</script>';
     await finish.finishWebExport(dir, { env: { EXPO_PUBLIC_VERSION_URL: url } });
     await finish.finishWebExport(dir, { env: { EXPO_PUBLIC_VERSION_URL: url } });
-    const scripts = (page().match(/<script>[\s\S]*?<\/script>/g) ?? []).filter((x) =>
-      x.includes('__versionAnswer'),
-    );
+    const scripts = scriptsWith('__versionAnswer');
     expect(scripts).toHaveLength(1);
     // Run as the browser would: it asks the address once and leaves the answer for the app.
     const asked: string[] = [];
     const scope: Record<string, unknown> = {};
-    const run = new Function(
-      'window',
-      'fetch',
-      (scripts[0] ?? '').replace(/^<script>|<\/script>$/g, ''),
-    );
-    run(scope, async (u: string) => {
-      asked.push(u);
-      return { status: 200, text: async () => '{"latest_version":"1.0.0"}' };
+    runInPage(scripts[0], {
+      window: scope,
+      fetch: async (u: string) => {
+        asked.push(u);
+        return { status: 200, text: async () => '{"latest_version":"1.0.0"}' };
+      },
     });
     const left = scope.__versionAnswer as { url: string; answer: Promise<unknown> };
     expect(asked).toEqual([url]);
@@ -80,26 +87,17 @@ describe('finishWebExport', () => {
     await finish.finishWebExport(dir, {
       env: { EXPO_PUBLIC_API_BASE_URL: `${API}/`, EXPO_PUBLIC_PROFILE_BASE_URL: PROFILE },
     });
-    const script = (page().match(/<script>[\s\S]*?<\/script>/g) ?? []).find((x) =>
-      x.includes('__pageReads'),
-    );
     const asked: [string, { headers: Record<string, string> }][] = [];
     const scope: Record<string, unknown> = {};
-    new Function(
-      'window',
-      'fetch',
-      'localStorage',
-      'location',
-      (script ?? '').replace(/^<script>|<\/script>$/g, ''),
-    )(
-      scope,
-      async (u: string, init: { headers: Record<string, string> }) => {
+    runInPage(scriptsWith('__pageReads')[0], {
+      window: scope,
+      fetch: async (u: string, init: { headers: Record<string, string> }) => {
         asked.push([u, init]);
         return { status: 200, text: async () => `{"at":${JSON.stringify(u)}}` };
       },
-      { getItem: () => token },
-      { pathname },
-    );
+      localStorage: { getItem: () => token },
+      location: { pathname },
+    });
     if (reads.length === 0) {
       expect(asked).toEqual([]);
       expect(scope.__pageReads).toBeUndefined();
@@ -131,15 +129,11 @@ describe("the first screen's preloads", () => {
     }
   });
 
-  const preloadScript = () =>
-    (page().match(/<script>[\s\S]*?<\/script>/g) ?? []).find((x) =>
-      x.includes('e.rel="preload"'),
-    ) ?? '';
+  const PRELOAD_MARK = 'e.rel="preload"';
 
   /** Runs the page's preload script as a browser would and returns what it asked for. */
   async function preloadsFor(session: boolean, pathname: string, ratio: number) {
     await finish.finishWebExport(dir, { env: {} });
-    const script = preloadScript();
     const links: Record<string, string>[] = [];
     const document = {
       createElement: () => {
@@ -152,13 +146,12 @@ describe("the first screen's preloads", () => {
     const localStorage = {
       getItem: (key: string) => (session && key === 'auth_token' ? 't' : null),
     };
-    new Function(
-      'window',
-      'document',
-      'localStorage',
-      'location',
-      script.replace(/^<script>|<\/script>$/g, ''),
-    )({ devicePixelRatio: ratio }, document, localStorage, { pathname });
+    runInPage(scriptsWith(PRELOAD_MARK)[0], {
+      window: { devicePixelRatio: ratio },
+      document,
+      localStorage,
+      location: { pathname },
+    });
     return links.map(({ as, href, fetchpriority }) => ({
       as,
       href,
@@ -191,24 +184,20 @@ describe("the first screen's preloads", () => {
   it('is added once, and a page without a session store asks for nothing', async () => {
     await finish.finishWebExport(dir, { env: {} });
     await finish.finishWebExport(dir, { env: {} });
-    const scripts = (page().match(/<script>[\s\S]*?<\/script>/g) ?? []).filter((x) =>
-      x.includes('e.rel="preload"'),
-    );
+    const scripts = scriptsWith(PRELOAD_MARK);
     expect(scripts).toHaveLength(1);
-    const script = preloadScript();
     const blocked = {
       getItem: () => {
         throw new Error('storage is off');
       },
     };
     expect(() =>
-      new Function(
-        'window',
-        'document',
-        'localStorage',
-        'location',
-        script.replace(/^<script>|<\/script>$/g, ''),
-      )({}, {}, blocked, { pathname: '/' }),
+      runInPage(scripts[0], {
+        window: {},
+        document: {},
+        localStorage: blocked,
+        location: { pathname: '/' },
+      }),
     ).not.toThrow();
   });
 });

@@ -1,7 +1,7 @@
 /**
- * What the browser benchmarks share: the bench build's ports and builds, the demo customer, and a
- * headless Chromium started the same way for each (Debian's, without background traffic that
- * would count as the page's).
+ * What the browser benchmarks share: the bench build's ports and builds, the demo customer, the
+ * demo store and the floor page served side by side, and a headless Chromium started the same way
+ * for each (Debian's, without background traffic that would count as the page's).
  */
 import fs from 'node:fs';
 import net from 'node:net';
@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
+
+import { startStore, type StoreHandle } from '../../server/src/index';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
 export const exportsModule = require('../../scripts/exports.js') as {
@@ -64,5 +66,65 @@ export function servedLink(): { dir: string; point: (build: string) => void; rem
       fs.renameSync(next, dir);
     },
     remove: () => fs.rmSync(parent, { recursive: true, force: true }),
+  };
+}
+
+export interface BenchSites {
+  /** The builds of the app to measure by name: "app" alone, or "new" and "old" compared. */
+  builds: Record<string, string>;
+  /** The served folder, pointed at the first build; `point` moves it to another. */
+  site: ReturnType<typeof servedLink>;
+  /** The demo store, serving `site` on the bench's ports. */
+  store: StoreHandle;
+  /** The bare floor page, on a listener of its own. */
+  floorSite: StoreHandle;
+  close(): Promise<void>;
+}
+
+/**
+ * The app's build (`appDir`, or the bench build made when older than its sources) and, with
+ * `against`, a second one to compare; the demo store serving the first and the floor page beside
+ * it. Ends the bench `name` with a line when a port is taken.
+ */
+export async function startBenchSites(
+  name: string,
+  { appDir, against }: { appDir?: string; against?: string },
+): Promise<BenchSites> {
+  const ports = exportsModule.BENCH_PORTS;
+  await requirePortsFree(name, [ports.web, ports.api, ports.profile, ports.floor]);
+  const log = (line: string) => console.log(`${name}: ${line}`);
+  const builds: Record<string, string> = {
+    [against === undefined ? 'app' : 'new']:
+      appDir ?? (await exportsModule.ensureExport('bench', { log })),
+  };
+  if (against !== undefined) builds.old = against;
+  const floorDir = await exportsModule.ensureExport('floor', { log });
+  const site = servedLink();
+  site.point(Object.values(builds)[0] as string);
+  const store = await startStore({
+    memory: true,
+    seed: 'demo',
+    webDir: site.dir,
+    webPort: ports.web,
+    apiPort: ports.api,
+    profilePort: ports.profile,
+  });
+  const floorSite = await startStore({
+    memory: true,
+    webDir: floorDir,
+    webPort: ports.floor,
+    apiPort: 0,
+    profilePort: 0,
+  });
+  return {
+    builds,
+    site,
+    store,
+    floorSite,
+    close: async () => {
+      await store.close();
+      await floorSite.close();
+      site.remove();
+    },
   };
 }
