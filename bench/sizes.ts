@@ -66,10 +66,14 @@ function scriptSizes(dir: string, file: string): Script {
   };
 }
 
-/** The files of the scripts index.html starts, in its order. */
+/**
+ * The files of the scripts index.html starts, in its order: by a script tag, or asked for from
+ * the head and started by the page's own script once its drawing is painted.
+ */
 function startedScripts(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
+  const tags = /<script src="([^"]+)"|<link rel="preload" href="([^"]+)" as="script">/g;
+  const sources = [...html.matchAll(tags)].map((m) => m[1] ?? m[2] ?? '');
   if (sources.length === 0) throw new Error(`${dir}/index.html starts no script`);
   return sources.map((src) => path.join(dir, ...src.split('/').filter(Boolean)));
 }

@@ -7,6 +7,7 @@ import type { ConsoleMessage, Page, Response } from '@playwright/test';
 
 import { field, openApp, settingsRow, signIn, visibleButton } from './support/app';
 import { expect, test } from './support/fixtures';
+import { E2E_PORTS } from './support/ports';
 
 /** Every console line and every answer of 400 or more while the journey runs. */
 function listen(page: Page): { lines: string[]; failed: string[] } {
@@ -56,4 +57,62 @@ test('the page has an Arabic description and an icon, and says nothing in the co
   // The browser's own lines: a file that failed to load, an animation's driver, the icon.
   const complaints = /Failed to load resource|useNativeDriver|favicon/;
   expect(heard.lines.filter((l) => complaints.test(l))).toEqual([]);
+});
+
+/**
+ * Before its script has run, the page shows its own drawing of its first page; the app's first
+ * frame replaces it, and nothing on the screen may change when it does.
+ */
+test.describe("the page's drawing of its first page", () => {
+  test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 });
+
+  const APP_SCRIPT = '**/_expo/static/js/**';
+  // The store's reads (not the version check), held unanswered: a signed-in page as it is drawn
+  // while they are on their way.
+  const STORE_READS = new RegExp(
+    `^http://127\\.0\\.0\\.1:(${E2E_PORTS.api}|${E2E_PORTS.profile})/(?!api/app/version)`,
+  );
+
+  /** The screen once its faces and pictures are in, its spinners stopped. */
+  async function settled(page: Page): Promise<Buffer> {
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      const pictures = Array.from(document.images);
+      await Promise.all(pictures.map((i) => i.decode().catch(() => undefined)));
+    });
+    await page.addStyleTag({ content: '* { animation: none !important; }' });
+    return page.screenshot();
+  }
+
+  const cases = [
+    { name: 'the sign-in page, light', scheme: 'light', session: false, shown: 'login-screen' },
+    { name: 'the sign-in page, dark', scheme: 'dark', session: false, shown: 'login-screen' },
+    { name: 'the signed-in home, light', scheme: 'light', session: true, shown: 'home-loading' },
+  ] as const;
+
+  for (const { name, scheme, session, shown } of cases) {
+    test(`is the app's first frame, pixel for pixel: ${name}`, async ({ page }, testInfo) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      if (session) {
+        await page.addInitScript(() => localStorage.setItem('auth_token', 'held-reads'));
+        await page.route(STORE_READS, () => undefined);
+      }
+      // The drawing alone: the app's script never comes.
+      await page.route(APP_SCRIPT, (route) => route.abort());
+      await page.goto('/');
+      await expect(page.locator('#root > [data-first-frame]')).toBeVisible();
+      const drawn = await settled(page);
+      await page.unroute(APP_SCRIPT);
+
+      await page.goto('/');
+      await expect(page.getByTestId(shown)).toBeVisible();
+      await expect(page.locator('[data-first-frame]')).toHaveCount(0);
+      const app = await settled(page);
+      if (!app.equals(drawn)) {
+        await testInfo.attach('drawing', { body: drawn, contentType: 'image/png' });
+        await testInfo.attach('app', { body: app, contentType: 'image/png' });
+      }
+      expect(app.equals(drawn)).toBe(true);
+    });
+  }
 });

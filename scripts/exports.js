@@ -18,6 +18,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { finishWebExport, publicEnv, readStamp, writeStamp } = require('./finish_web_export');
+const { captureFirstFrame } = require('./first_frame_capture');
 const { exportWeb } = require('./web_export');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -58,6 +59,8 @@ const APP_SOURCES = [
   'babel.config.js',
   'scripts/font_subsets.js',
   'scripts/finish_web_export.js',
+  'scripts/first_frame_capture.js',
+  'scripts/first_frame_page.js',
   'scripts/paper_import_mappings.js',
   'scripts/web_export.js',
 ];
@@ -198,7 +201,13 @@ async function ensureExport(name, { log = () => undefined } = {}) {
     const startedAt = Date.now();
     const env = publicEnv(runExport(target, log));
     if (target.platform === 'web') {
-      await finishWebExport(target.dir, { builtAtMs: startedAt, env, ...target.finish });
+      await finishWebExport(target.dir, {
+        builtAtMs: startedAt,
+        env,
+        firstFrame: target.project === ROOT && captureFirstFrame,
+        log,
+        ...target.finish,
+      });
     } else writeStamp(target.dir, startedAt, env);
   });
   return target.dir;

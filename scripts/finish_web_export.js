@@ -7,6 +7,10 @@
  *     for the address, which the app takes instead of asking again;
  *   - with a stored session, names the first screen's illustration to the browser from
  *     index.html, chosen for the address, so it downloads beside the script instead of after it;
+ *   - draws the first pages (sign-in, and with a session the home and a product page) into
+ *     index.html as the app's first frame will draw them (scripts/first_frame_capture.js), so
+ *     the page shows the one for its address before the script has run;
+ *   - marks the app's scripts to be compiled whole as they stream in (V8's compile hint);
  *   - writes a brotli (.br, best quality) and a gzip (.gz) copy beside every file that shrinks
  *     by a tenth or more, which the store's web listener sends as they are;
  *   - records what it was built with (.export-stamp.json, never served), so later checks can tell
@@ -154,17 +158,26 @@ function addVersionRequest(dir, env) {
 /** The key under which the web build keeps the session token (src/core/storage/auth_storage.ts). */
 const SESSION_KEY = 'auth_token';
 
+/** What marks the page's drawing of its first page (src/platform/page_drawing.web.ts). */
+const FIRST_FRAME_MARK = 'data-first-frame';
+
 /**
  * The illustration the first frame draws with a stored session, by the address: the home page's
  * at the root and a product page's (its header keeps the home illustration until the product's
  * name is known). A wrong entry costs one unused download, never a wrong picture: the app draws
- * what it chooses. Not the sign-in page's: its first frame waits for the script, and a picture
- * downloaded beside the script only delays it (2.96 against 2.78 s to a usable sign-in page).
+ * what it chooses.
  */
 const FIRST_SCREEN_IMAGES = [
   { session: true, path: '^/$', image: 'assets/mascot/home_mascot.webp' },
   { session: true, path: '^/product/[^/]+/?$', image: 'assets/mascot/home_mascot.webp' },
 ];
+
+/**
+ * The sign-in page's, only when the page draws that page itself (its drawing then shows it before
+ * the script runs). Without a drawing, the first frame waits for the script, and a picture
+ * downloaded beside the script only delays it (2.96 against 2.78 s to a usable sign-in page).
+ */
+const SIGN_IN_IMAGE = { session: false, path: '^/$', image: 'assets/mascot/login.webp' };
 
 /** The exported (content-named) address of an artwork file, or undefined when not exported. */
 function exportedAsset(dir, assetPath) {
@@ -208,13 +221,136 @@ function addFirstScreenPreloads(dir) {
   const indexFile = path.join(dir, 'index.html');
   let html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes(PRELOAD_MARK)) return;
-  const images = FIRST_SCREEN_IMAGES.map((i) => ({
-    ...i,
-    href: exportedAsset(dir, i.image),
-  })).filter((i) => i.href !== undefined);
+  const drawn = html.includes(FIRST_FRAME_MARK) ? [SIGN_IN_IMAGE] : [];
+  const images = [...FIRST_SCREEN_IMAGES, ...drawn]
+    .map((i) => ({
+      ...i,
+      href: exportedAsset(dir, i.image),
+    }))
+    .filter((i) => i.href !== undefined);
   if (images.length === 0) return;
   html = html.replace('</head>', `${preloadScript(images)}</head>`);
   fs.writeFileSync(indexFile, html);
+}
+
+const SCHEMES = ['light', 'dark'];
+
+/** For a script: JSON with no "<", so no text in it can end the script or open a comment. */
+const scriptJson = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/** The pictures of `html` that the export also holds at 2x and 3x, by their 1x address. */
+function scaledPictures(dir, html) {
+  const found = new Set();
+  for (const [, address] of html.matchAll(/(\/assets\/[^"'()\s]+\.(?:webp|png|jpg))/g)) {
+    const file = path.join(dir, decodeURI(address));
+    const at = (x) => file.replace(/(\.[a-z]+)$/, `@${x}x$1`);
+    if (fs.existsSync(file) && fs.existsSync(at(2)) && fs.existsSync(at(3))) found.add(address);
+  }
+  return [...found].sort();
+}
+
+/**
+ * The page's choice of drawing: the first of `pages` for the stored session (one or none) and
+ * the address, in the scheme the app starts in (the device's), its pictures at the screen's
+ * density (the rule of src/platform/asset_density.web.ts, which the app then asks for too). None
+ * matches at another address; any failure leaves the page empty until the app draws, as it was.
+ * The drawings are strings of the script, so the browser builds only the one it shows.
+ */
+function firstFrameScript(pages, drawings, pictures) {
+  const table = scriptJson(pages.map((p) => [p.session, p.path, p.page]));
+  return (
+    `<script>(function(){try{var s=localStorage.getItem(${JSON.stringify(SESSION_KEY)})!==null,` +
+    `p=location.pathname,w=${table},f=null;` +
+    `for(var i=0;i<w.length;i++)if(w[i][0]===s&&new RegExp(w[i][1]).test(p)){f=w[i][2];break}` +
+    `if(f===null)return;` +
+    `var d=window.matchMedia!==undefined&&matchMedia("(prefers-color-scheme: dark)").matches,` +
+    `r=window.devicePixelRatio||1,x=r<=1?"":r<=2?"@2x":"@3x",` +
+    `h=${scriptJson(drawings)}[f+(d?"-dark":"-light")],l=${scriptJson(pictures)};` +
+    `if(x)for(var j=0;j<l.length;j++)h=h.split(l[j]).join(l[j].replace(/(\\.[a-z]+)$/,x+"$1"));` +
+    `document.getElementById("root").innerHTML=h}catch(e){}})()</script>`
+  );
+}
+
+/** How long the app's script waits at most for its drawing to be painted. */
+const DRAWING_PAINT_WAIT_MS = 1000;
+
+/**
+ * The app's script, asked for from the head so that it downloads beside everything else, and
+ * started once the drawing on the page (if any) has been painted with its largest picture: started
+ * before, a slow phone spends a second running it before that paint. The browser says when it
+ * has painted the picture (the largest-paint entry for its address); one without that word waits
+ * two frames after the pictures are in. Without a drawing it starts at once, as a deferred script
+ * would.
+ */
+function bootScript(src) {
+  const u = JSON.stringify(src).replace(/</g, '\\u003c');
+  return (
+    `<script>(function(){var u=${u},s=false;function go(){if(s)return;s=true;` +
+    `var e=document.createElement("script");e.src=u;document.body.appendChild(e)}` +
+    `var d=document.querySelector("#root > [data-first-frame]");if(d===null)return go();` +
+    `setTimeout(go,${DRAWING_PAINT_WAIT_MS});` +
+    `var l=d.querySelectorAll("img"),n=l.length+1,b=null,a=0;` +
+    `for(var i=0;i<l.length;i++){var r=l[i].getBoundingClientRect();if(r.width*r.height>a){a=r.width*r.height;b=l[i].src}}` +
+    `function painted(){var t=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];` +
+    `if(b===null||t.indexOf("largest-contentful-paint")<0)return requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})});` +
+    `new PerformanceObserver(function(x,o){var g=x.getEntries();for(var k=0;k<g.length;k++)if(g[k].url===b){o.disconnect();setTimeout(go,0)}})` +
+    `.observe({type:"largest-contentful-paint",buffered:true})}` +
+    `function one(){if(--n===0)painted()}` +
+    `for(var i=0;i<l.length;i++){if(l[i].complete)one();` +
+    `else{l[i].addEventListener("load",one);l[i].addEventListener("error",one)}}` +
+    `one()})()</script>`
+  );
+}
+
+/**
+ * Puts the drawings into the page, once: the faces into the head, where the app finds them
+ * declared, and after the root the script that draws each page in each scheme and chooses; and
+ * the app's script started once the drawing is painted.
+ */
+function addFirstFrame(dir, frames) {
+  const indexFile = path.join(dir, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  if (html.includes(FIRST_FRAME_MARK)) return;
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error(`${indexFile} has no empty root to draw in`);
+  const drawings = {};
+  for (const p of frames.pages) {
+    for (const scheme of SCHEMES) {
+      drawings[`${p.page}-${scheme}`] = `<style>${p[scheme].css}</style>${p[scheme].html}`;
+    }
+  }
+  const pictures = scaledPictures(dir, Object.values(drawings).join(''));
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (scripts.length !== 1) throw new Error(`${indexFile} has not one deferred app script`);
+  const [tag, src] = scripts[0];
+  html = html
+    .replace(
+      '</head>',
+      `<style id="expo-generated-fonts">${frames.fonts}</style>` +
+        `<link rel="preload" href="${src}" as="script"></head>`,
+    )
+    .replace(root, `${root}${firstFrameScript(frames.pages, drawings, pictures)}`)
+    .replace(tag, bootScript(src));
+  fs.writeFileSync(indexFile, html);
+}
+
+/**
+ * V8's compile hint, on the first line of a script: compile every function of it at once, on the
+ * thread that streams the script in, rather than each on the page's thread when first called.
+ * Nearly all of the app's scripts run at start, and a slow phone otherwise spends a third of its
+ * first script's run compiling (116 against 162 ms of that run here).
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the compile hint atop each of the app's scripts, once. */
+function addCompileHints(dir) {
+  const scripts = path.join(dir, '_expo', 'static', 'js');
+  if (!fs.existsSync(scripts)) return;
+  for (const file of files(scripts)) {
+    if (!file.endsWith('.js')) continue;
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) fs.writeFileSync(file, COMPILE_HINT + code);
+  }
 }
 
 /** Writes the .br and .gz copies that pay; removes copies that no longer have their file. */
@@ -264,15 +400,35 @@ function readStamp(dir) {
 
 /**
  * `versionCheck: false` for a page other than the app's, which asks no version at start;
- * `preloads: false` leaves the first screen's files to the app's script.
+ * `preloads: false` leaves the first screen's files to the app's script; `compileHints: false`
+ * leaves the scripts as the bundler made them; `firstFrame` draws the
+ * first pages: `captureFirstFrame` of scripts/first_frame_capture.js, or a stand-in (none when
+ * false).
  */
 async function finishWebExport(
   dir,
-  { builtAtMs = Date.now(), env = publicEnv(), versionCheck = true, preloads = versionCheck } = {},
+  {
+    builtAtMs = Date.now(),
+    env = publicEnv(),
+    versionCheck = true,
+    preloads = versionCheck,
+    compileHints = versionCheck,
+    firstFrame = false,
+    log = (line) => console.log(line),
+  } = {},
 ) {
   if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no web export`);
+  if (
+    firstFrame &&
+    !fs.readFileSync(path.join(dir, 'index.html'), 'utf8').includes(FIRST_FRAME_MARK)
+  ) {
+    // Drawn from the page as the app's script makes it, before this adds anything to it.
+    const frames = await firstFrame(dir, { log });
+    if (frames !== null) addFirstFrame(dir, frames);
+  }
   if (versionCheck) addVersionRequest(dir, env);
   if (preloads) addFirstScreenPreloads(dir);
+  if (compileHints) addCompileHints(dir);
   await precompress(dir);
   writeStamp(dir, builtAtMs, env);
 }
@@ -292,7 +448,8 @@ module.exports = {
 
 if (require.main === module) {
   const dir = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
-  finishWebExport(dir).catch((error) => {
+  const { captureFirstFrame } = require('./first_frame_capture');
+  finishWebExport(dir, { firstFrame: captureFirstFrame }).catch((error) => {
     console.error(error);
     process.exit(1);
   });

@@ -12,12 +12,28 @@ import zlib from 'node:zlib';
 const finish = require('./finish_web_export.js') as {
   finishWebExport(
     dir: string,
-    options?: { env?: Record<string, string>; versionCheck?: boolean },
+    options?: {
+      env?: Record<string, string>;
+      versionCheck?: boolean;
+      firstFrame?: (dir: string) => Promise<Frames | null>;
+    },
   ): Promise<void>;
   versionUrlOf(env: Record<string, string | undefined>): string;
 };
 
-const PAGE = '<!doctype html><html><head><title>t</title></head><body></body></html>';
+interface Drawing {
+  css: string;
+  html: string;
+}
+interface Frames {
+  fonts: string;
+  pages: { page: string; session: boolean; path: string; light: Drawing; dark: Drawing }[];
+}
+
+const APP_SCRIPT = '/_expo/static/js/web/main-1.js';
+const PAGE =
+  '<!doctype html><html><head><title>t</title></head><body><div id="root"></div>' +
+  `<script src="${APP_SCRIPT}" defer></script></body></html>`;
 
 let dir: string;
 beforeEach(() => {
@@ -113,6 +129,23 @@ describe('finishWebExport', () => {
     );
   });
 
+  it("marks the app's scripts, once, to be compiled whole as they stream in, and no other page's", async () => {
+    const script = path.join(dir, '_expo', 'static', 'js', 'web', 'main-1.js');
+    fs.mkdirSync(path.dirname(script), { recursive: true });
+    const code = 'var a=1;\n'.repeat(200);
+    fs.writeFileSync(script, code);
+    await finish.finishWebExport(dir, { env: {} });
+    await finish.finishWebExport(dir, { env: {} });
+    expect(fs.readFileSync(script, 'utf8')).toBe(`//# allFunctionsCalledOnLoad\n${code}`);
+    // The compressed copies carry it too.
+    expect(zlib.brotliDecompressSync(fs.readFileSync(`${script}.br`)).toString()).toMatch(
+      /^\/\/# allFunctionsCalledOnLoad\n/,
+    );
+    fs.writeFileSync(script, code);
+    await finish.finishWebExport(dir, { env: {}, versionCheck: false });
+    expect(fs.readFileSync(script, 'utf8')).toBe(code);
+  });
+
   it('adds no version request to a page that asks none', async () => {
     await finish.finishWebExport(dir, { env: {}, versionCheck: false });
     expect(page()).toBe(PAGE);
@@ -181,6 +214,18 @@ describe("the first screen's preloads", () => {
     expect(await preloadsFor(session, pathname, ratio)).toEqual(expected);
   });
 
+  it("asks for the sign-in page's picture when the page draws that page itself", async () => {
+    const LOGIN = `/assets/assets/mascot/login.${'d'.repeat(32)}.webp`;
+    fs.writeFileSync(path.join(dir, LOGIN), 'x');
+    const drawing = { css: '', html: '<div data-first-frame="sign-in"></div>' };
+    const frames = {
+      fonts: '',
+      pages: [{ page: 'sign-in', session: false, path: '^/$', light: drawing, dark: drawing }],
+    };
+    await finish.finishWebExport(dir, { env: {}, firstFrame: async () => frames });
+    expect(await preloadsFor(false, '/', 1)).toEqual([{ as: 'image', href: LOGIN, high: true }]);
+  });
+
   it('is added once, and a page without a session store asks for nothing', async () => {
     await finish.finishWebExport(dir, { env: {} });
     await finish.finishWebExport(dir, { env: {} });
@@ -199,5 +244,219 @@ describe("the first screen's preloads", () => {
         location: { pathname: '/' },
       }),
     ).not.toThrow();
+  });
+});
+
+describe("the page's drawings of its first pages", () => {
+  const MASCOT = `/assets/assets/mascot/login.${'c'.repeat(32)}.webp`;
+  const ICON = '/assets/assets/icon/plain.webp';
+  const drawing = (page: string, scheme: string) =>
+    `<div data-first-frame="${page}" aria-hidden="true" inert=""><div style="background-image: ` +
+    `url(&quot;${MASCOT}&quot;)"><img src="${MASCOT}"></div><img src="${ICON}">${scheme}</div>`;
+  const drawings = (page: string, session: boolean, path: string) => ({
+    page,
+    session,
+    path,
+    light: { css: `.${page} { color: black; }`, html: drawing(page, 'light') },
+    dark: { css: `.${page} { color: white; }`, html: drawing(page, 'dark') },
+  });
+  const FRAMES: Frames = {
+    fonts: '@font-face { font-family: Cairo; src: url("/f.woff2"); }',
+    pages: [
+      drawings('sign-in', false, '^/$'),
+      drawings('home', true, '^/$'),
+      drawings('product', true, '^/product/[^/]+/?$'),
+    ],
+  };
+
+  beforeEach(() => {
+    // The mascot is exported at every density, the icon only at one.
+    const scaled = ['@2x', '@3x'].map((x) => MASCOT.replace('.webp', `${x}.webp`));
+    for (const file of [MASCOT, ICON, ...scaled]) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), 'x');
+    }
+  });
+
+  /** What the page's script puts under the root, as a browser with these settings runs it. */
+  function drawnFor(session: boolean, pathname: string, dark: boolean, ratio: number) {
+    const root = { innerHTML: '' };
+    const matchMedia = (query: string) => ({
+      matches: query === '(prefers-color-scheme: dark)' && dark,
+    });
+    runInPage(scriptsWith('prefers-color-scheme')[0], {
+      window: { devicePixelRatio: ratio, matchMedia },
+      matchMedia,
+      document: { getElementById: (id: string) => (id === 'root' ? root : undefined) },
+      localStorage: { getItem: (key: string) => (session && key === 'auth_token' ? 't' : null) },
+      location: { pathname },
+    });
+    return root.innerHTML;
+  }
+
+  it('are drawn once, their faces declared in the head and each page and scheme in the script', async () => {
+    const capture = jest.fn(async () => FRAMES);
+    await finish.finishWebExport(dir, { env: {}, firstFrame: capture });
+    await finish.finishWebExport(dir, { env: {}, firstFrame: capture });
+    expect(capture).toHaveBeenCalledTimes(1);
+    const html = page();
+    expect(html).toContain(`<style id="expo-generated-fonts">${FRAMES.fonts}</style>`);
+    const scripts = scriptsWith('prefers-color-scheme');
+    expect(scripts).toHaveLength(1);
+    // After the root; no "<" of a drawing can end the script early.
+    expect(html.indexOf(`<div id="root"></div>${scripts[0]}`)).toBeGreaterThan(0);
+    expect(scripts[0]?.slice('<script>'.length, -'</script>'.length)).not.toMatch(
+      /<\/|<!--|<(style|div|img)/,
+    );
+  });
+
+  it.each([
+    ['the sign-in page, light, with 1x pictures', false, '/', false, 1, 'sign-in', 'light', ''],
+    [
+      'the sign-in page, dark, 2x on a 1.75 screen',
+      false,
+      '/',
+      true,
+      1.75,
+      'sign-in',
+      'dark',
+      '@2x',
+    ],
+    [
+      'the home page with a session, 3x on a 3x screen',
+      true,
+      '/',
+      false,
+      3,
+      'home',
+      'light',
+      '@3x',
+    ],
+    ['a product page with a session', true, '/product/12', true, 1, 'product', 'dark', ''],
+  ])('puts up %s', async (_name, session, pathname, dark, ratio, shown, scheme, scale) => {
+    await finish.finishWebExport(dir, { env: {}, firstFrame: async () => FRAMES });
+    const drawn = drawnFor(session, pathname, dark, ratio);
+    const css = FRAMES.pages.find((p) => p.page === shown)?.[scheme as 'light' | 'dark'].css;
+    const mascot = MASCOT.replace('.webp', `${scale}.webp`);
+    expect(drawn).toBe(`<style>${css}</style>${drawing(shown, scheme).split(MASCOT).join(mascot)}`);
+    // A picture the export holds at one density keeps its address.
+    expect(drawn).toContain(`<img src="${ICON}">`);
+  });
+
+  it.each([
+    ['at another signed-in address', true, '/orders'],
+    ['at a product address without a session', false, '/product/12'],
+    ['at another address without a session', false, '/register'],
+  ])('puts up nothing %s', async (_name, session, pathname) => {
+    await finish.finishWebExport(dir, { env: {}, firstFrame: async () => FRAMES });
+    expect(drawnFor(session, pathname, false, 1)).toBe('');
+  });
+
+  /**
+   * The page's start of the app's script, run over a root holding `pictures` (none: no drawing),
+   * in a browser that reports its largest paints when `reports` is set.
+   */
+  function boot(pictures: { complete: boolean; area: number }[] | null, reports = false) {
+    const started: string[] = [];
+    const frames: (() => void)[] = [];
+    const images = (pictures ?? []).map((p, i) => {
+      const events = new EventTarget();
+      return Object.assign(events, {
+        complete: p.complete,
+        src: `http://shop/picture${i}.webp`,
+        getBoundingClientRect: () => ({ width: p.area, height: 1 }),
+        loaded: () => events.dispatchEvent(new Event('load')),
+      });
+    });
+    const drawing = pictures === null ? null : { querySelectorAll: () => images };
+    const observers: ((list: { getEntries(): { url: string }[] }, o: object) => void)[] = [];
+    class PerformanceObserver {
+      static supportedEntryTypes = ['largest-contentful-paint'];
+      constructor(private readonly callback: (typeof observers)[number]) {}
+      observe() {
+        observers.push((list) => this.callback(list, { disconnect: () => undefined }));
+      }
+    }
+    runInPage(scriptsWith(JSON.stringify(APP_SCRIPT))[0], {
+      window: reports ? { PerformanceObserver } : {},
+      PerformanceObserver,
+      document: {
+        querySelector: () => drawing,
+        createElement: () => ({}),
+        body: { appendChild: (e: { src: string }) => started.push(e.src) },
+      },
+      requestAnimationFrame: (f: () => void) => frames.push(f),
+      setTimeout,
+    });
+    const frame = () => frames.splice(0).forEach((f) => f());
+    const paints = (url: string) =>
+      observers.forEach((o) => o({ getEntries: () => [{ url }] }, {}));
+    return { started, images, frame, paints };
+  }
+
+  describe("the app's script", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    beforeEach(() => finish.finishWebExport(dir, { env: {}, firstFrame: async () => FRAMES }));
+
+    it('is asked for from the head, and started at once without a drawing', () => {
+      const link = page().indexOf(`<link rel="preload" href="${APP_SCRIPT}" as="script">`);
+      expect(link).toBeGreaterThan(0);
+      expect(link).toBeLessThan(page().indexOf('</head>'));
+      expect(page()).not.toContain(' defer>');
+      expect(boot(null).started).toEqual([APP_SCRIPT]);
+    });
+
+    it('starts once the browser has painted the largest picture', () => {
+      const page = boot(
+        [
+          { complete: true, area: 10 },
+          { complete: false, area: 50 },
+        ],
+        true,
+      );
+      page.images[1]?.loaded();
+      page.paints('http://shop/picture0.webp');
+      jest.advanceTimersByTime(0);
+      expect(page.started).toEqual([]);
+      page.paints('http://shop/picture1.webp');
+      jest.advanceTimersByTime(0);
+      expect(page.started).toEqual([APP_SCRIPT]);
+    });
+
+    it('without the paint reports, starts two frames after the pictures are in', () => {
+      const page = boot([
+        { complete: true, area: 10 },
+        { complete: false, area: 50 },
+      ]);
+      page.frame();
+      jest.advanceTimersByTime(0);
+      expect(page.started).toEqual([]);
+      page.images[1]?.loaded();
+      page.frame();
+      page.frame();
+      jest.advanceTimersByTime(0);
+      expect(page.started).toEqual([APP_SCRIPT]);
+      // Once only.
+      jest.advanceTimersByTime(1000);
+      expect(page.started).toEqual([APP_SCRIPT]);
+    });
+
+    it('starts after a second when the pictures take longer', () => {
+      const slow = boot([{ complete: false, area: 10 }], true);
+      jest.advanceTimersByTime(999);
+      expect(slow.started).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(slow.started).toEqual([APP_SCRIPT]);
+    });
+  });
+
+  it('leaves the page as it was when there is nothing to draw with', async () => {
+    await finish.finishWebExport(dir, {
+      env: {},
+      versionCheck: false,
+      firstFrame: async () => null,
+    });
+    expect(page()).toBe(PAGE);
   });
 });

@@ -19,7 +19,14 @@ const { exportWeb } = require('../../scripts/web_export.js') as {
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
 const { finishWebExport } = require('../../scripts/finish_web_export.js') as {
-  finishWebExport(dir: string, options: { env: Record<string, string> }): Promise<void>;
+  finishWebExport(
+    dir: string,
+    options: { env: Record<string, string>; firstFrame: unknown },
+  ): Promise<void>;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
+const { captureFirstFrame } = require('../../scripts/first_frame_capture.js') as {
+  captureFirstFrame: unknown;
 };
 
 const root = path.resolve(__dirname, '..', '..');
@@ -62,6 +69,8 @@ function buildIsCurrent(env: Record<string, string>): boolean {
     'metro.config.js',
     'scripts/full_fonts',
     'scripts/finish_web_export.js',
+    'scripts/first_frame_capture.js',
+    'scripts/first_frame_page.js',
     'scripts/web_export.js',
     'scripts/paper_import_mappings.js',
   ];
@@ -102,8 +111,8 @@ export default async function globalSetup(): Promise<void> {
     ),
   );
   if (!baked) throw new Error("The e2e web build does not carry the journeys' API address");
-  // Finished as a shipped build is: the page's own version request (which the web listener's
-  // content policy admits by its hash) and the compressed copies.
-  await finishWebExport(outDir, { env });
+  // Finished as a shipped build is: the page's drawing of the sign-in page, its own version
+  // request (which the web listener's content policy admits by its hash) and the compressed copies.
+  await finishWebExport(outDir, { env, firstFrame: captureFirstFrame });
   writeFileSync(stampFile, JSON.stringify({ env }, null, 2));
 }

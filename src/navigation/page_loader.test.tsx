@@ -53,6 +53,23 @@ describe('createPageLoader', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('is ready once the code is in, a page then drawn at once; a failed fetch is ready too', async () => {
+    const { load, calls } = deferredFetches();
+    const loader = createPageLoader(load);
+    let ready = false;
+    void loader.ready().then(() => (ready = true));
+    await act(async () => calls[0]?.reject(new Error('offline')));
+    expect(ready).toBe(true);
+    // The failed fetch is forgotten: the next ask fetches again, and the page needs no spinner.
+    const again = loader.ready();
+    await act(async () => calls[1]?.resolve(pages));
+    await again;
+    const Later = loader.page('CounterPage', (p) => p.CounterPage);
+    renderScreen(() => <Later label="عداد" />);
+    expect(screen.getByText('عداد 0')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('draws a page at once when the code came with a preload', async () => {
     const { load, calls } = deferredFetches();
     const loader = createPageLoader(load);

@@ -18,6 +18,8 @@ type AnyPage = ComponentType<any>;
 export interface PageLoader<Pages> {
   /** Starts the fetch if it has not started; a failure is logged and tried again on the next draw. */
   preload(): void;
+  /** Starts the fetch if need be; settles once the module is in or the fetch has failed. */
+  ready(): Promise<void>;
   /** A page that draws what `pick` takes from the module once it is there. */
   page<Page extends AnyPage>(
     name: string,
@@ -48,6 +50,13 @@ export function createPageLoader<Pages>(load: () => Promise<Pages>): PageLoader<
     preload() {
       if (loaded !== undefined) return;
       fetchPages().catch((error: unknown) => log(`Page load error: ${String(error)}`));
+    },
+    ready() {
+      if (loaded !== undefined) return Promise.resolve();
+      return fetchPages().then(
+        () => undefined,
+        () => undefined,
+      );
     },
     page(name, pick) {
       function LaterPage(props: ComponentProps<ReturnType<typeof pick>>) {

@@ -9,3 +9,8 @@ export { signedInScreenOf as signedInScreen } from './signed_in_pages';
 
 /** Nothing to fetch on a phone. */
 export function preloadSignedInPages(): void {}
+
+/** Always in on a phone. */
+export function signedInPagesReady(): Promise<void> {
+  return Promise.resolve();
+}

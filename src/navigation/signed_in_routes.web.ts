@@ -12,6 +12,9 @@ const screens = new Map<ScreenFile, AnyScreen>();
 
 export const preloadSignedInPages = pages.preload;
 
+/** Settles once the chunk is in (or its fetch has failed), fetching it if need be. */
+export const signedInPagesReady = pages.ready;
+
 /** The screen of a signed-in page, the same component every time. */
 export function signedInScreen(file: ScreenFile): AnyScreen {
   let screen = screens.get(file);

@@ -30,6 +30,14 @@ function fontSheet(): CSSStyleSheet | null {
     style = document.createElement('style');
     style.id = STYLE_ID;
     document.head.appendChild(style);
+  } else if (style.sheet !== null) {
+    // The page declared these faces itself, for its drawing of the first screen: declared again,
+    // they would change the page's font rules and the browser would load them all once more.
+    for (const rule of Array.from(style.sheet.cssRules)) {
+      if (rule instanceof CSSFontFaceRule) {
+        declared.add(rule.style.getPropertyValue('font-family').replace(/^["']|["']$/g, ''));
+      }
+    }
   }
   return (style as HTMLStyleElement).sheet;
 }

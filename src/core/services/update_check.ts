@@ -49,6 +49,11 @@ export function startUpdateCheck(service: UpdateService = new UpdateService()): 
   started = check;
 }
 
+/** The early check's verdict, still there for the gate to take; undefined when none was started. */
+export function startedUpdateVerdict(): Promise<UpdateVerdict> | undefined {
+  return started?.promise;
+}
+
 /** The early check, handed out once so that the app still asks only once per start. */
 export function takeStartedUpdateCheck(): StartedUpdateCheck | undefined {
   const check = started;
