@@ -60,7 +60,9 @@ function readyPredicate(kind: Kind, arg: string): string {
            el.textContent.trim() === ${JSON.stringify(arg)} &&
            el.getAttribute('aria-disabled') !== 'true' && shown(el))`;
   return `(() => {
-    const shown = (el) => { const box = el.getBoundingClientRect(); return box.width > 0 && box.height > 0; };
+    // The page's drawing of its first page (inert, before the script) is not the app's screen.
+    const shown = (el) => { const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && el.closest('[inert]') === null; };
     if (${target} === undefined) return false;
     if (document.fonts.status !== 'loaded') return false;
     if ([...document.fonts].some((face) => face.status === 'loading')) return false;

@@ -195,8 +195,7 @@ function exportedAsset(dir, assetPath) {
  * The page's own choice of what the first frame needs: its illustration at the screen's density
  * (the rule of src/platform/asset_density.web.ts: the smallest of 1x, 2x, 3x at least as dense),
  * at high priority. Any failure (no storage) leaves it to the app, which asks for the same
- * address. (The signed-in chunk is left to the app, which asks for it as soon as it has read the
- * token: asked from the page, beside the script, it delayed the script.)
+ * address. (The signed-in chunk is asked for once the script is in: see bootScript.)
  */
 function preloadScript(images) {
   const table = JSON.stringify(images.map((i) => [i.session, i.path, i.href])).replace(
@@ -214,7 +213,8 @@ function preloadScript(images) {
   );
 }
 
-const PRELOAD_MARK = 'e.rel="preload"';
+// What only the preload script holds (the app's start adds a preload link too).
+const PRELOAD_MARK = 'e.setAttribute("fetchpriority","high")';
 
 /** Puts the first screen's preloads into the page, once, ahead of the app's script. */
 function addFirstScreenPreloads(dir) {
@@ -271,6 +271,17 @@ function firstFrameScript(pages, drawings, pictures) {
   );
 }
 
+/**
+ * The address of the signed-in pages' chunk (its module is src/navigation/signed_in_pages.ts, so
+ * the bundler names the file after it), or undefined in a build without one.
+ */
+function signedInChunk(dir) {
+  const folder = path.join(dir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(folder)) return undefined;
+  const file = fs.readdirSync(folder).find((f) => /^signed_in_pages-[0-9a-f]+\.js$/.test(f));
+  return file === undefined ? undefined : `/_expo/static/js/web/${file}`;
+}
+
 /** How long the app's script waits at most for its drawing to be painted. */
 const DRAWING_PAINT_WAIT_MS = 1000;
 
@@ -281,12 +292,21 @@ const DRAWING_PAINT_WAIT_MS = 1000;
  * has painted the picture (the largest-paint entry for its address); one without that word waits
  * two frames after the pictures are in. Without a drawing it starts at once, as a deferred script
  * would.
+ * With a stored session, the signed-in pages' chunk (`chunk`, when the build has one) is asked for
+ * the moment the script has downloaded: it then downloads while the script runs instead of after
+ * the app asks for it, and never shares the slow link with the script (asked beside the script,
+ * it delayed the script by its size). The app's own request for it takes the preloaded answer.
  */
-function bootScript(src) {
+function bootScript(src, chunk) {
   const u = JSON.stringify(src).replace(/</g, '\\u003c');
+  const c = JSON.stringify(chunk ?? null).replace(/</g, '\\u003c');
   return (
     `<script>(function(){var u=${u},s=false;function go(){if(s)return;s=true;` +
     `var e=document.createElement("script");e.src=u;document.body.appendChild(e)}` +
+    `try{var c=${c};if(c!==null&&localStorage.getItem(${JSON.stringify(SESSION_KEY)})!==null){` +
+    `var k=function(){var e=document.createElement("link");e.rel="preload";e.as="script";e.href=c;document.head.appendChild(e)};` +
+    `if(performance.getEntriesByName(new URL(u,location.href).href).length>0)k();` +
+    `else{var m=document.querySelector('link[rel="preload"][as="script"]');if(m!==null)m.addEventListener("load",k)}}}catch(e){}` +
     `var d=document.querySelector("#root > [data-first-frame]");if(d===null)return go();` +
     `setTimeout(go,${DRAWING_PAINT_WAIT_MS});` +
     `var l=d.querySelectorAll("img"),n=l.length+1,b=null,a=0;` +
@@ -323,6 +343,7 @@ function addFirstFrame(dir, frames) {
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (scripts.length !== 1) throw new Error(`${indexFile} has not one deferred app script`);
   const [tag, src] = scripts[0];
+  const chunk = signedInChunk(dir);
   html = html
     .replace(
       '</head>',
@@ -330,7 +351,7 @@ function addFirstFrame(dir, frames) {
         `<link rel="preload" href="${src}" as="script"></head>`,
     )
     .replace(root, `${root}${firstFrameScript(frames.pages, drawings, pictures)}`)
-    .replace(tag, bootScript(src));
+    .replace(tag, bootScript(src, chunk));
   fs.writeFileSync(indexFile, html);
 }
 

@@ -162,7 +162,7 @@ describe("the first screen's preloads", () => {
     }
   });
 
-  const PRELOAD_MARK = 'e.rel="preload"';
+  const PRELOAD_MARK = 'e.setAttribute("fetchpriority","high")';
 
   /** Runs the page's preload script as a browser would and returns what it asked for. */
   async function preloadsFor(session: boolean, pathname: string, ratio: number) {
@@ -356,8 +356,14 @@ describe("the page's drawings of its first pages", () => {
    * The page's start of the app's script, run over a root holding `pictures` (none: no drawing),
    * in a browser that reports its largest paints when `reports` is set.
    */
-  function boot(pictures: { complete: boolean; area: number }[] | null, reports = false) {
+  function boot(
+    pictures: { complete: boolean; area: number }[] | null,
+    reports = false,
+    { session = false, scriptIn = false } = {},
+  ) {
     const started: string[] = [];
+    const preloads: string[] = [];
+    const scriptLink = new EventTarget();
     const frames: (() => void)[] = [];
     const images = (pictures ?? []).map((p, i) => {
       const events = new EventTarget();
@@ -381,9 +387,21 @@ describe("the page's drawings of its first pages", () => {
       window: reports ? { PerformanceObserver } : {},
       PerformanceObserver,
       document: {
-        querySelector: () => drawing,
+        querySelector: (selector: string) =>
+          selector === 'link[rel="preload"][as="script"]' ? scriptLink : drawing,
         createElement: () => ({}),
         body: { appendChild: (e: { src: string }) => started.push(e.src) },
+        head: {
+          appendChild: (e: { rel: string; as: string; href: string }) =>
+            preloads.push(`${e.rel} ${e.as} ${e.href}`),
+        },
+      },
+      localStorage: { getItem: (key: string) => (session && key === 'auth_token' ? 't' : null) },
+      location: { href: 'http://shop/' },
+      URL,
+      performance: {
+        getEntriesByName: (name: string) =>
+          scriptIn && name === `http://shop${APP_SCRIPT}` ? [{ name }] : [],
       },
       requestAnimationFrame: (f: () => void) => frames.push(f),
       setTimeout,
@@ -391,13 +409,19 @@ describe("the page's drawings of its first pages", () => {
     const frame = () => frames.splice(0).forEach((f) => f());
     const paints = (url: string) =>
       observers.forEach((o) => o({ getEntries: () => [{ url }] }, {}));
-    return { started, images, frame, paints };
+    const scriptLoaded = () => scriptLink.dispatchEvent(new Event('load'));
+    return { started, images, frame, paints, preloads, scriptLoaded };
   }
 
   describe("the app's script", () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
-    beforeEach(() => finish.finishWebExport(dir, { env: {}, firstFrame: async () => FRAMES }));
+    const CHUNK = '/_expo/static/js/web/signed_in_pages-0a1b.js';
+    beforeEach(() => {
+      fs.mkdirSync(path.join(dir, path.dirname(CHUNK)), { recursive: true });
+      fs.writeFileSync(path.join(dir, CHUNK), 'x');
+      return finish.finishWebExport(dir, { env: {}, firstFrame: async () => FRAMES });
+    });
 
     it('is asked for from the head, and started at once without a drawing', () => {
       const link = page().indexOf(`<link rel="preload" href="${APP_SCRIPT}" as="script">`);
@@ -440,6 +464,21 @@ describe("the page's drawings of its first pages", () => {
       // Once only.
       jest.advanceTimersByTime(1000);
       expect(page.started).toEqual([APP_SCRIPT]);
+    });
+
+    it('with a session, asks for the signed-in chunk once the script is in, never beside it', () => {
+      const waiting = boot(null, false, { session: true });
+      expect(waiting.preloads).toEqual([]);
+      waiting.scriptLoaded();
+      expect(waiting.preloads).toEqual([`preload script ${CHUNK}`]);
+      // The script already in when the page gets there.
+      expect(boot(null, false, { session: true, scriptIn: true }).preloads).toEqual([
+        `preload script ${CHUNK}`,
+      ]);
+      // No session: the sign-in page does not need it.
+      const signedOut = boot(null, false, { scriptIn: true });
+      signedOut.scriptLoaded();
+      expect(signedOut.preloads).toEqual([]);
     });
 
     it('starts after a second when the pictures take longer', () => {
