@@ -157,11 +157,20 @@ async function captureFirstFrame(dir, { log = () => undefined, env = process.env
   }
   const indexHtml = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const pageStyles = [...indexHtml.matchAll(/<style id="([^"]+)"/g)].map((m) => m[1]);
-  // As Playwright starts it; a build may run as root, where the sandbox refuses.
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+  let browser;
+  try {
+    // As Playwright starts it; a build may run as root, where the sandbox refuses.
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run'],
+    });
+  } catch (error) {
+    // A browser that cannot start here costs the drawings, not the build (the journeys, which
+    // expect them, say so where it matters).
+    const reason = String(error instanceof Error ? error.message : error).split('\n')[0];
+    log(`first frame: no drawings (the browser at ${executablePath} did not start: ${reason})`);
+    return null;
+  }
   try {
     const fonts = new Set();
     const pages = [];
