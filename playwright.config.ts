@@ -1,22 +1,9 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
 import { defineConfig } from '@playwright/test';
 
 import { E2E_PORTS, E2E_WEB_DIR } from './e2e/support/ports';
 
-/** Debian's chromium (Playwright cannot download its own browsers here). */
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir !== '' && existsSync(candidate)) return candidate;
-    }
-  }
-  return '/usr/bin/chromium';
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
+const { chromiumPath } = require('./scripts/chromium_path.js') as { chromiumPath(): string };
 
 // A run on other ports (E2E_PORT_BASE) keeps its results apart, so two runs never clear each other's.
 const runSuffix = E2E_WEB_DIR.slice('dist-e2e'.length);

@@ -22,7 +22,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 
-import { DEMO, startBenchSites } from './support/bench_browser';
+import { DEMO, chromiumPath, startBenchSites } from './support/bench_browser';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -170,7 +170,7 @@ async function main(): Promise<void> {
   const { builds, site, store, floorSite } = sites;
   const floorRuns: Figures[] = [];
   const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    chromePath: chromiumPath(),
     // --no-sandbox: as Playwright starts it; the bench may run as root, where the sandbox refuses.
     chromeFlags: [
       '--headless=new',

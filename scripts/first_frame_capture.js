@@ -16,6 +16,9 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { chromiumPath } = require('./chromium_path');
+const { SESSION_KEY } = require('./finish_web_export');
+
 // An address no one serves: every request is answered by the route below.
 const ORIGIN = 'http://first-frame.localhost';
 // Lighthouse's phone, at one device pixel a point, so that the drawing names the 1x pictures and
@@ -41,7 +44,6 @@ const FIRST_PAGES = Object.freeze([
     ready: 'product-details-loading',
   },
 ]);
-const SESSION_KEY = 'auth_token';
 
 const TYPES = {
   '.css': 'text/css',
@@ -56,12 +58,6 @@ const TYPES = {
   '.webp': 'image/webp',
   '.woff2': 'font/woff2',
 };
-
-function chromiumPath(env = process.env) {
-  const dirs = String(env.PATH ?? '').split(path.delimiter);
-  const onPath = dirs.map((dir) => path.join(dir, 'chromium')).find((f) => fs.existsSync(f));
-  return env.CHROMIUM_PATH || onPath || '/usr/bin/chromium';
-}
 
 /** The export's file for an address of the page's origin; the page itself for any other path. */
 function fileFor(dir, pathname) {
@@ -83,7 +79,7 @@ function fileFor(dir, pathname) {
 const READ_DRAWING = fs.readFileSync(path.join(__dirname, 'first_frame_page.js'), 'utf8');
 
 /** One page's first frame in one scheme, or null when the page did not draw one root. */
-async function drawPage(browser, dir, { at, ready, session }, scheme, pageStyles) {
+async function drawPage(browser, dir, { page: name, at, ready, session }, scheme, pageStyles) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
@@ -132,7 +128,9 @@ async function drawPage(browser, dir, { at, ready, session }, scheme, pageStyles
       'document.fonts.ready.then(() => new Promise((done) => ' +
         'requestAnimationFrame(() => requestAnimationFrame(done))))',
     );
-    return await page.evaluate(`${READ_DRAWING}\nreadDrawing(${JSON.stringify(pageStyles)})`);
+    return await page.evaluate(
+      `${READ_DRAWING}\nreadDrawing(${JSON.stringify(pageStyles)}, ${JSON.stringify(name)})`,
+    );
   } finally {
     await context.close();
   }
@@ -179,10 +177,6 @@ async function captureFirstFrame(dir, { log = () => undefined, env = process.env
       for (const scheme of ['light', 'dark']) {
         const drawing = await drawPage(browser, dir, first, scheme, pageStyles);
         if (drawing === null) throw new Error(`first frame: ${first.page} drew no single root`);
-        drawing.html = drawing.html.replace(
-          'data-first-frame=""',
-          `data-first-frame="${first.page}"`,
-        );
         for (const rule of drawing.fonts.split('\n')) if (rule !== '') fonts.add(rule);
         drawn[scheme] = { css: drawing.css, html: drawing.html };
       }

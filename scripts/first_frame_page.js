@@ -8,12 +8,12 @@
  * Read in the page: the drawing under #root, made inert (its controls are the app's once the
  * app has drawn), and the rules of the style sheets the app added to the head.
  */
-function readDrawing(pageStyles) {
+function readDrawing(pageStyles, page) {
   const root = document.getElementById('root');
   const first = root && root.firstElementChild;
   if (first === null || first === undefined || root.childElementCount !== 1) return null;
   const copy = first.cloneNode(true);
-  copy.setAttribute('data-first-frame', '');
+  copy.setAttribute('data-first-frame', page);
   copy.setAttribute('aria-hidden', 'true');
   copy.setAttribute('inert', '');
   for (const el of [copy, ...copy.querySelectorAll('*')]) {

@@ -28,11 +28,10 @@ const CHROMIUM_ARGS = [
   '--disable-gpu',
 ];
 
-function chromiumPath(): string {
-  const dirs = String(process.env.PATH ?? '').split(path.delimiter);
-  const onPath = dirs.map((dir) => path.join(dir, 'chromium')).find((f) => fs.existsSync(f));
-  return process.env.CHROMIUM_PATH || onPath || '/usr/bin/chromium';
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
+export const { chromiumPath } = require('../../scripts/chromium_path.js') as {
+  chromiumPath(): string;
+};
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -18,7 +18,7 @@ export interface DrawingWaits {
 }
 
 /** The drawing, while it is up. */
-export function pageDrawing(): Element | null {
+function pageDrawing(): Element | null {
   return document.querySelector('#root > [data-first-frame]');
 }
 
