@@ -58,6 +58,7 @@ const APP_SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'scripts/font_subsets.js',
+  'scripts/full_fonts',
   'scripts/finish_web_export.js',
   'scripts/first_frame_capture.js',
   'scripts/first_frame_page.js',

@@ -25,6 +25,10 @@ const { finishWebExport } = require('../../scripts/finish_web_export.js') as {
   ): Promise<void>;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
+const { TARGETS } = require('../../scripts/exports.js') as {
+  TARGETS: { web: { sources: readonly string[] } };
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
 const { captureFirstFrame } = require('../../scripts/first_frame_capture.js') as {
   captureFirstFrame: unknown;
 };
@@ -58,22 +62,8 @@ function buildIsCurrent(env: Record<string, string>): boolean {
     return false;
   }
   const built = statSync(stampFile).mtimeMs;
-  const sources = [
-    'src',
-    'assets',
-    'public',
-    'patches',
-    'app.json',
-    'package.json',
-    'babel.config.js',
-    'metro.config.js',
-    'scripts/full_fonts',
-    'scripts/finish_web_export.js',
-    'scripts/first_frame_capture.js',
-    'scripts/first_frame_page.js',
-    'scripts/web_export.js',
-    'scripts/paper_import_mappings.js',
-  ];
+  // What the app's web build is made from, by the build's own list.
+  const sources = TARGETS.web.sources;
   return Math.max(...sources.map((p) => newestMtime(path.join(root, p)))) <= built;
 }
 
